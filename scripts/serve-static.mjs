@@ -1,0 +1,51 @@
+// Serves a built app folder with the single-page fallback: node scripts/serve-static.mjs DIR PORT
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const root = resolve(process.argv[2] ?? 'www');
+const port = Number(process.argv[3] ?? 8100);
+const host = process.env.STATIC_HOST ?? '127.0.0.1';
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+};
+
+async function fileFor(urlPath) {
+  const relative = normalize(decodeURIComponent(urlPath)).replace(/^([/\\])+/, '');
+  const candidate = join(root, relative);
+  // Never leave the served folder.
+  if (candidate !== root && !candidate.startsWith(root + sep)) {
+    return null;
+  }
+  try {
+    const info = await stat(candidate);
+    return info.isFile() ? candidate : null;
+  } catch {
+    return null;
+  }
+}
+
+createServer(async (request, response) => {
+  try {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const file = (await fileFor(path)) ?? (extname(path) ? null : join(root, 'index.html'));
+    if (!file) {
+      response.writeHead(404).end('Not found');
+      return;
+    }
+    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  } catch {
+    response.writeHead(400).end('Bad request');
+  }
+}).listen(port, host, () => console.log(`Serving ${root} on http://${host}:${port}/`));

@@ -1,0 +1,95 @@
+import { Injectable, inject } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { AudioStreamsService } from '../data/audio-streams.service';
+import { BUILT_IN_DOCUMENT } from './built-in-document';
+import { pickTextColorBasedOnBgColorSimple } from './colors';
+import { AudioStream, MobileAppConfig } from './mobile-app-config';
+import { MobileAppConfigService } from './mobile-app-config.service';
+import { NativeShellService } from './native-shell.service';
+
+/** Start-up: loads the build's configuration (the built-in one when that fails) and follows it. */
+@Injectable({ providedIn: 'root' })
+export class UpdaterService {
+  private readonly holder = inject(MobileAppConfigService);
+  private readonly audioStreams = inject(AudioStreamsService);
+  private readonly nativeShell = inject(NativeShellService);
+  private readonly builtIn = inject(BUILT_IN_DOCUMENT);
+
+  currentMobileAppConfigSubscription = new Subscription();
+
+  /** The start-up sequence; run once, outside a frame. */
+  async init(): Promise<void> {
+    // The web push client, the device description, the device record and push join the sequence here.
+    const { projectId, mobileAppId } = this.builtIn;
+    if (projectId && mobileAppId) {
+      void this.loadMobileAppConfig(projectId, mobileAppId);
+    }
+  }
+
+  /** Loads, completes and publishes a mobile app's document; any failure publishes the built-in one. */
+  async loadMobileAppConfig(projectId: string, mobileAppId: string): Promise<void> {
+    try {
+      let config: MobileAppConfig | null = null;
+      if (mobileAppId) {
+        config = await this.holder.getFromId(mobileAppId);
+      }
+      if (config) {
+        config = { ...config, audioStreams: await this.loadAllAudioStreams(projectId) };
+        this.listenToCurrentConfigForMobileApp(mobileAppId);
+      }
+      await this.applyMobileAppConfig(config ?? this.builtIn.mobileAppConfig);
+    } catch (err) {
+      console.error(
+        '🚀 ~ file: updater.service:121 ~ UpdaterService ~ loadMobileAppConfig ~ err:',
+        err,
+      );
+      await this.applyMobileAppConfig(this.builtIn.mobileAppConfig);
+    }
+  }
+
+  /**
+   * Opens live updates of a mobile app's configuration. The subscription of a previously loaded app
+   * ends first, so two apps' versions never interleave.
+   */
+  listenToCurrentConfigForMobileApp(mobileAppId: string): void {
+    if (!mobileAppId) {
+      return;
+    }
+    this.currentMobileAppConfigSubscription.unsubscribe();
+    this.currentMobileAppConfigSubscription = this.holder
+      .listenCurrentConfigForMobileApp(mobileAppId)
+      .subscribe({
+        next: (config) => {
+          if (config) {
+            // A pushed version is shown even when the status bar cannot follow it.
+            this.applyMobileAppConfig(config).catch((err: unknown) => console.error(err));
+          }
+        },
+        // The stream's end is silent for the listener; the last document stays.
+        error: (err: unknown) => console.error(err),
+      });
+  }
+
+  /** Publishes a document and, in the phone app, matches the status bar to its header colour. */
+  async applyMobileAppConfig(config: MobileAppConfig): Promise<void> {
+    this.holder.setCurrentMobileAppConfig(config);
+    if (this.nativeShell.isNativePlatform()) {
+      const toolbarBackground = config.theme?.colors?.toolbarBackground;
+      if (!toolbarBackground) {
+        throw new Error('The document has no toolbarBackground colour');
+      }
+      await this.nativeShell.setStatusBarFor(
+        this.pickTextColorBasedOnBgColorSimple(toolbarBackground),
+      );
+    }
+  }
+
+  /** The project's streams; an empty list when the answer holds none. */
+  loadAllAudioStreams(projectId: string): Promise<AudioStream[]> {
+    return this.audioStreams.getAllFromProject(projectId);
+  }
+
+  pickTextColorBasedOnBgColorSimple(color: string): 'light' | 'dark' {
+    return pickTextColorBasedOnBgColorSimple(color);
+  }
+}

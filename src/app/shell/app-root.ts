@@ -1,0 +1,139 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { filter } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { getFileUrl } from '../core/file-url';
+import { IconsService } from '../core/icons.service';
+import { MobileAppConfig } from '../core/mobile-app-config';
+import { MobileAppConfigService } from '../core/mobile-app-config.service';
+import { UpdaterService } from '../core/updater.service';
+import { SafePipe } from './safe.pipe';
+import { TabBar } from './tab-bar';
+
+/** The query with which the editor's frame asks the toolkit for its iOS look. */
+const lookQuery = '?ionic:mode=ios';
+
+/** The root view: navigation outlet, tab bar, and the decision how the app starts. */
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonRouterOutlet, SafePipe, TabBar],
+  template: `
+    <ion-app>
+      @if (tabBarDisplayed() && tabsConfig(); as tabs) {
+        <app-tab-bar
+          [class.top]="tabs.position === 'top'"
+          [config]="tabs"
+          [selectedTab]="selectedTab()"
+          (tabOpened)="openTab($event)"
+        />
+      }
+      <div class="app-outlet">
+        <ion-router-outlet />
+      </div>
+    </ion-app>
+    @for (source of preloadImages(); track source) {
+      <img class="preload" rel="preload" alt="" [src]="source | safe: 'resourceUrl'" />
+    }
+  `,
+  styles: `
+    .app-outlet {
+      position: relative;
+      flex: 1;
+      contain: layout size style;
+    }
+    app-tab-bar {
+      order: 1;
+    }
+    app-tab-bar.top {
+      order: -1;
+    }
+    .preload {
+      display: none;
+    }
+  `,
+})
+export class AppRoot {
+  private readonly router = inject(Router);
+  private readonly holder = inject(MobileAppConfigService);
+  private readonly updater = inject(UpdaterService);
+
+  readonly currentMobileAppConfig = signal<MobileAppConfig | null>(null);
+  readonly currentRoute = signal<string | null>(null);
+  readonly tabBarDisplayed = signal(false);
+  readonly selectedTab = signal<string | undefined>(undefined);
+  readonly isInIframe = window.location !== window.parent.location;
+  readonly remoteUrl = environment.fileBase;
+
+  protected readonly tabsConfig = computed(() => this.currentMobileAppConfig()?.tabsConfig ?? null);
+  protected readonly preloadImages = computed(() =>
+    (this.currentMobileAppConfig()?.screens ?? [])
+      .filter((screen) => !!screen.backgroundImageId)
+      .map((screen) => getFileUrl(screen.backgroundImageId!, this.remoteUrl)),
+  );
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    inject(IconsService).registerIconPacks();
+
+    const configSubscription = this.holder.currentMobileAppConfigObservable.subscribe((config) => {
+      this.currentMobileAppConfig.set(config);
+      this.refreshTabBar();
+      this.refreshSelectedTabAccordingToCurrentRoute();
+    });
+    const navigationSubscription = this.router.events
+      .pipe(filter((event) => event instanceof NavigationEnd))
+      .subscribe((event) => {
+        this.currentRoute.set(event.urlAfterRedirects.replace(lookQuery, ''));
+        this.refreshTabBar();
+        this.refreshSelectedTabAccordingToCurrentRoute();
+      });
+    destroyRef.onDestroy(() => {
+      configSubscription.unsubscribe();
+      navigationSubscription.unsubscribe();
+    });
+
+    if (this.isInIframe) {
+      const onMessage = (message: MessageEvent) => this.processDataSentToIframe(message);
+      window.addEventListener('message', onMessage);
+      destroyRef.onDestroy(() => window.removeEventListener('message', onMessage));
+    } else {
+      void this.updater.init();
+    }
+  }
+
+  /** Shows the tab bar as the document says, once the route has left the splash view. */
+  refreshTabBar(): void {
+    const route = this.currentRoute();
+    const config = this.currentMobileAppConfig();
+    if (route && route !== '/' && config) {
+      this.tabBarDisplayed.set(!!config.tabsConfig?.display);
+    }
+  }
+
+  /** The tab whose id is the route's first segment becomes the selected one. */
+  refreshSelectedTabAccordingToCurrentRoute(): void {
+    // A query or fragment is not part of the tab's id.
+    const firstSegment = this.currentRoute()?.split(/[?#]/)[0].split('/')[1];
+    if (firstSegment) {
+      this.selectedTab.set(firstSegment);
+    }
+  }
+
+  openTab(tabId: string): void {
+    this.selectedTab.set(tabId);
+  }
+
+  /** Messages of the builder's editor, when the app is its live preview. */
+  processDataSentToIframe(message: MessageEvent): void {
+    void message;
+  }
+}

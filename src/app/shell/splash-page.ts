@@ -1,0 +1,83 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { MobileAppConfigService } from '../core/mobile-app-config.service';
+import { NativeShellService } from '../core/native-shell.service';
+
+const splashHideDelayMs = 1000;
+
+/** Shown until the first document with a first screen arrives, then replaced by that screen. */
+@Component({
+  selector: 'app-splash-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'ion-page' },
+  template: `
+    <div class="splash" role="status">
+      <div class="dots" aria-hidden="true">
+        <span></span>
+        <span></span>
+        <span></span>
+      </div>
+      <p>Loading ...</p>
+    </div>
+  `,
+  styles: `
+    .splash {
+      position: absolute;
+      top: 50%;
+      left: 0;
+      right: 0;
+      transform: translateY(-50%);
+      text-align: center;
+      color: var(--ion-text-color);
+    }
+    .dots span {
+      display: inline-block;
+      width: 18px;
+      height: 18px;
+      margin: 0 3px;
+      border-radius: 50%;
+      background-color: var(--ion-text-color);
+      animation: grow 1.4s infinite ease-in-out both;
+    }
+    .dots span:nth-child(1) {
+      animation-delay: -0.32s;
+    }
+    .dots span:nth-child(2) {
+      animation-delay: -0.16s;
+    }
+    @keyframes grow {
+      0%,
+      80%,
+      100% {
+        transform: scale(0);
+      }
+      40% {
+        transform: scale(1);
+      }
+    }
+  `,
+})
+export class SplashPage {
+  private readonly navController = inject(NavController);
+  private readonly nativeShell = inject(NativeShellService);
+
+  constructor() {
+    const subscription = inject(MobileAppConfigService).currentMobileAppConfigObservable.subscribe(
+      (config) => {
+        if (config?.firstScreenId) {
+          this.openFirstScreen(config.firstScreenId);
+        }
+      },
+    );
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
+
+  private openFirstScreen(screenId: string): void {
+    void this.navController.navigateRoot(['/', screenId]);
+    setTimeout(() => {
+      if (this.nativeShell.isNativePlatform()) {
+        this.nativeShell.hideSplashScreen().catch((err: unknown) => console.error(err));
+      }
+    }, splashHideDelayMs);
+  }
+}
