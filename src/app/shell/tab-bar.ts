@@ -49,7 +49,7 @@ import { TabsConfig } from '../core/mobile-app-config';
       }
     </ion-tab-bar>
   `,
-  styleUrl: './tab-bar.scss',
+  styleUrl: './tab-bar.css',
 })
 export class TabBar {
   private readonly router = inject(Router);

@@ -1,0 +1,88 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { MobileAppConfigService } from '../core/mobile-app-config.service';
+import { UpdaterService } from '../core/updater.service';
+import { MobileAppConfigsCollectionService } from '../data/mobile-app-configs-collection.service';
+import { config } from '../testing/documents';
+import { AppRoot } from './app-root';
+
+@Component({ selector: 'app-blank', template: '' })
+class Blank {}
+
+describe('AppRoot', () => {
+  let root: AppRoot;
+  let router: Router;
+  let holder: MobileAppConfigService;
+  let init: ReturnType<typeof vi.fn>;
+
+  beforeEach(async () => {
+    init = vi.fn().mockResolvedValue(undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideRouter([{ path: '**', component: Blank }]),
+        { provide: UpdaterService, useValue: { init } },
+        { provide: MobileAppConfigsCollectionService, useValue: {} },
+      ],
+    });
+    holder = TestBed.inject(MobileAppConfigService);
+    router = TestBed.inject(Router);
+    root = TestBed.createComponent(AppRoot).componentInstance;
+    await router.navigateByUrl('/');
+  });
+
+  const state = () => ({
+    route: root.currentRoute(),
+    tabBar: root.tabBarDisplayed(),
+    tab: root.selectedTab(),
+  });
+
+  it('starts the start-up sequence outside a frame', () => {
+    expect(root.isInIframe).toBe(false);
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the tab bar only once the route has left the splash view, and keeps it there', async () => {
+    holder.setCurrentMobileAppConfig(config());
+    expect(state()).toEqual({ route: '/', tabBar: false, tab: undefined });
+
+    await router.navigateByUrl('/home1234');
+    expect(state()).toEqual({ route: '/home1234', tabBar: true, tab: 'home1234' });
+
+    await router.navigateByUrl('/');
+    expect(state()).toEqual({ route: '/', tabBar: true, tab: 'home1234' });
+  });
+
+  it.each([
+    ['display false', config({ tabsConfig: { display: false, tabs: [] } })],
+    ['no tab bar settings', config({ tabsConfig: null })],
+  ])('hides the tab bar for a document with %s', async (_, document) => {
+    holder.setCurrentMobileAppConfig(config());
+    await router.navigateByUrl('/home1234');
+    holder.setCurrentMobileAppConfig(document);
+    expect(root.tabBarDisplayed()).toBe(false);
+  });
+
+  it.each([
+    ['/abc', 'abc'],
+    ['/abc/def', 'abc'],
+    ['/abc?ionic:mode=ios', 'abc'],
+    ['/abc?from=push', 'abc'],
+    ['/nosuchtab', 'nosuchtab'],
+  ])('the route %s selects the tab %s', async (url, tab) => {
+    await router.navigateByUrl(url);
+    expect(root.selectedTab()).toBe(tab);
+  });
+
+  it('drops the look query from the route it keeps', async () => {
+    await router.navigateByUrl('/abc?ionic:mode=ios');
+    expect(root.currentRoute()).toBe('/abc');
+  });
+
+  it('selects a tapped tab at once', () => {
+    root.openTab('about123');
+    expect(root.selectedTab()).toBe('about123');
+  });
+});
