@@ -6,6 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { Title } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { filter } from 'rxjs';
@@ -82,6 +83,7 @@ export class AppRoot {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
+    inject(Title).setTitle(environment.title);
     inject(IconsService).registerIconPacks();
 
     const configSubscription = this.holder.currentMobileAppConfigObservable.subscribe((config) => {
