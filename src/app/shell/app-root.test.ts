@@ -5,7 +5,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
 import { UpdaterService } from '../core/updater.service';
 import { MobileAppConfigsCollectionService } from '../data/mobile-app-configs-collection.service';
-import { config } from '../testing/documents';
+import { config, screen } from '../testing/documents';
 import { AppRoot } from './app-root';
 
 @Component({ selector: 'app-blank', template: '' })
@@ -79,6 +79,34 @@ describe('AppRoot', () => {
   it('drops the look query from the route it keeps', async () => {
     await router.navigateByUrl('/abc?ionic:mode=ios');
     expect(root.currentRoute()).toBe('/abc');
+  });
+
+  it('preloads the background of every screen of the current document', async () => {
+    const fixture = TestBed.createComponent(AppRoot);
+    const sources = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('img.preload')].map((image) =>
+        image.getAttribute('src'),
+      );
+    holder.setCurrentMobileAppConfig(
+      config({
+        screens: [
+          screen('home1234', { backgroundImageId: '6650a1b2c3d4e5f601234593' }),
+          screen('about123', { backgroundImageId: '6650a1b2c3d4e5f601234595' }),
+          screen('plain123'),
+        ],
+      }),
+    );
+    await fixture.whenStable();
+    expect(sources()).toEqual([
+      'http://localhost:3000/getFile?id=6650a1b2c3d4e5f601234593',
+      'http://localhost:3000/getFile?id=6650a1b2c3d4e5f601234595',
+    ]);
+
+    holder.setCurrentMobileAppConfig(
+      config({ screens: [screen('about123', { backgroundImageId: '6650a1b2c3d4e5f601234596' })] }),
+    );
+    await fixture.whenStable();
+    expect(sources()).toEqual(['http://localhost:3000/getFile?id=6650a1b2c3d4e5f601234596']);
   });
 
   it('selects a tapped tab at once', () => {

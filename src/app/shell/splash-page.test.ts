@@ -1,0 +1,55 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { MobileAppConfigService } from '../core/mobile-app-config.service';
+import { NativeShellService } from '../core/native-shell.service';
+import { MobileAppConfigsCollectionService } from '../data/mobile-app-configs-collection.service';
+import { config } from '../testing/documents';
+import { FakeNativeShell } from '../testing/fake-native-shell';
+import { SplashPage } from './splash-page';
+
+describe('SplashPage', () => {
+  let navigateRoot: ReturnType<typeof vi.fn>;
+  let shell: FakeNativeShell;
+  let holder: MobileAppConfigService;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    navigateRoot = vi.fn().mockResolvedValue(true);
+    shell = new FakeNativeShell();
+    shell.native = true;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NavController, useValue: { navigateRoot } },
+        { provide: NativeShellService, useValue: shell },
+        { provide: MobileAppConfigsCollectionService, useValue: {} },
+      ],
+    });
+    holder = TestBed.inject(MobileAppConfigService);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('opens the first screen as the new root and hides the native splash a second later', () => {
+    const fixture = TestBed.createComponent(SplashPage);
+    expect(fixture.nativeElement.textContent).toContain('Loading ...');
+
+    holder.setCurrentMobileAppConfig(config({ firstScreenId: null }));
+    expect(navigateRoot).not.toHaveBeenCalled();
+
+    holder.setCurrentMobileAppConfig(config({ firstScreenId: 'home1234' }));
+    holder.setCurrentMobileAppConfig(config({ firstScreenId: 'about123' }));
+    expect(navigateRoot.mock.calls).toEqual([[['/', 'home1234']], [['/', 'about123']]]);
+
+    vi.advanceTimersByTime(999);
+    expect(shell.splashHides).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(shell.splashHides).toBe(2);
+  });
+
+  it('stops following the holder once it is gone', () => {
+    const fixture = TestBed.createComponent(SplashPage);
+    fixture.destroy();
+    holder.setCurrentMobileAppConfig(config());
+    expect(navigateRoot).not.toHaveBeenCalled();
+  });
+});
