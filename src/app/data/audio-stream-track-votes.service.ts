@@ -1,0 +1,55 @@
+import { Injectable, inject } from '@angular/core';
+import { AudioStreamTrackVotesCollectionService } from './audio-stream-track-votes-collection.service';
+import { childrenOf, countParams, searchParams } from './list-params';
+import { ListParams } from './operation-descriptor';
+import { AudioStreamTrackVote, RecordRef } from './records';
+
+/** What a vote toggle names: the history entry, its track, the stream and the voting device. */
+export interface TrackVoteToggle {
+  audioStreamId: string;
+  audioStreamTrackId: string;
+  trackId: string;
+  deviceIdentifier: string;
+}
+
+/** Listeners' track votes as backend records. */
+@Injectable({ providedIn: 'root' })
+export class AudioStreamTrackVotesService {
+  private readonly collection = inject(AudioStreamTrackVotesCollectionService);
+
+  /** Adds the device's vote for the entry, or takes it back when it exists. */
+  toggle(vote: TrackVoteToggle): Promise<RecordRef | null> {
+    return this.collection.update('toggle', { ...vote });
+  }
+
+  deleteAll(ids: string[]): Promise<unknown> {
+    return this.collection.deleteAllByIds('deleteAllByIds', ids);
+  }
+
+  getAll(params: ListParams = {}): Promise<AudioStreamTrackVote[]> {
+    return this.collection.getAll('getAll', params);
+  }
+
+  getAllFromAudioStream(audioStreamId: string): Promise<AudioStreamTrackVote[]> {
+    return this.collection.getAll('getAll', childrenOf('audioStreamId', audioStreamId));
+  }
+
+  count(params: ListParams = {}): Promise<number> {
+    return this.collection.count('count', countParams(params));
+  }
+
+  search(text: string): Promise<AudioStreamTrackVote[]> {
+    return this.collection.getAll('getAll', searchParams(text));
+  }
+
+  /** Replaces all votes of a stream; completes with the reply's data. */
+  async replaceAll(audioStreamId: string, trackVotes: unknown): Promise<unknown> {
+    const descriptor = this.collection.grahqlQueries['replaceAllForAudioStream'];
+    try {
+      return await this.collection.runMutation(descriptor, { audioStreamId, trackVotes });
+    } catch (failure) {
+      console.error(failure);
+      throw failure;
+    }
+  }
+}
