@@ -46,12 +46,15 @@ test.describe('app shell without a backend', () => {
     );
     await expect(tabButtons.first()).toHaveCSS('background-color', 'rgb(38, 45, 77)');
 
-    // Only the load failure reaches the console: the refused request and the start-up log line.
+    // Only the load failure reaches the console: the refused requests, the failed read's own
+    // log entry and the start-up log line.
     const unexpected = consoleErrors.filter(
       (text) =>
-        !text.includes('ERR_CONNECTION_REFUSED') &&
-        !text.includes('loadMobileAppConfig ~ err:') &&
-        !/^\[?CombinedError|Network|Failed to fetch/i.test(text),
+        text !== 'Failed to load resource: net::ERR_CONNECTION_REFUSED' &&
+        !text.startsWith('TypeError: Failed to fetch') &&
+        !text.startsWith(
+          '🚀 ~ file: updater.service:121 ~ UpdaterService ~ loadMobileAppConfig ~ err:',
+        ),
     );
     expect(unexpected).toEqual([]);
     expect(consoleErrors.some((text) => text.includes('loadMobileAppConfig ~ err:'))).toBe(true);
