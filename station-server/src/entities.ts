@@ -8,7 +8,7 @@ export interface EntityDef {
   readonly columns: Readonly<Record<string, ColumnType>>;
   /** Text columns that the free-text `query` matches. */
   readonly searchColumns: readonly string[];
-  /** Extra SQL predicates (with one `?` for the pattern) that `query` may also match. */
+  /** Extra SQL predicates that `query` may also match; every `?` is bound to the pattern. */
   readonly extraSearch?: readonly string[];
 }
 

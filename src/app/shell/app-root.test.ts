@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
@@ -8,7 +8,7 @@ import { MobileAppConfigsCollectionService } from '../data/mobile-app-configs-co
 import { config, screen } from '../testing/documents';
 import { AppRoot } from './app-root';
 
-@Component({ selector: 'app-blank', template: '' })
+@Component({ selector: 'app-blank', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
 
 describe('AppRoot', () => {

@@ -1,0 +1,259 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createSchema, createYoga } from 'graphql-yoga';
+import { useServer } from 'graphql-ws/use/ws';
+import { WebSocketServer } from 'ws';
+import { handleAdmin } from './admin-routes';
+import { AudioBroadcaster } from './audio';
+import { handleEditor } from './editor-routes';
+import { FaultQueue } from './faults';
+import { BodyTooLargeError, readBody, sendError, sendJson } from './http-utils';
+import { LiveHub } from './live-hub';
+import { handlePublicRoute } from './public-routes';
+import { createResolvers } from './resolvers';
+import { repoRoot, serverRoot } from './settings';
+import { Station } from './station';
+import { Store } from './store';
+import { seedStore } from '../seed/seed';
+
+export interface StationServerOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** A file path, or ":memory:". */
+  dbPath?: string;
+  /** Milliseconds between two tracks on each stream; 0 stops the clock. */
+  tickMs?: number;
+  /** Where the app runs, for the editor page. */
+  appUrl?: string;
+  /** Base of the addresses that records name; `http://localhost:PORT` by default. */
+  publicUrl?: string;
+  builtInDocumentPath?: string;
+  bodyLimitBytes?: number;
+}
+
+export interface StationServer {
+  url: string;
+  wsUrl: string;
+  port: number;
+  store: Store;
+  station: Station;
+  hub: LiveHub;
+  audio: AudioBroadcaster;
+  faults: FaultQueue;
+  close(): Promise<void>;
+}
+
+const defaultBodyLimit = 1024 * 1024;
+
+function nodeHeaders(req: IncomingMessage): Headers {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (Array.isArray(value)) for (const item of value) headers.append(name, item);
+    else if (value !== undefined) headers.set(name, value);
+  }
+  return headers;
+}
+
+/** Public paths are read by the app from another origin, without credentials. */
+function applyCors(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    req.headers['access-control-request-headers'] ?? 'content-type, accept',
+  );
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+/** Starts the station: store (seeded when empty), GraphQL over HTTP and WebSocket, HTTP paths. */
+export async function createStationServer(
+  options: StationServerOptions = {},
+): Promise<StationServer> {
+  const host = options.host ?? '127.0.0.1';
+  const bodyLimit = options.bodyLimitBytes ?? defaultBodyLimit;
+  const appUrl = options.appUrl ?? 'http://localhost:8100';
+  const tickMs = options.tickMs ?? 30_000;
+  const typeDefs = readFileSync(join(serverRoot, 'schema.graphql'), 'utf8');
+
+  const httpServer = createServer();
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(options.port ?? 3000, host, () => {
+      httpServer.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (httpServer.address() as AddressInfo).port;
+  const publicUrl = (options.publicUrl ?? `http://localhost:${port}`).replace(/\/$/, '');
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const ownOrigins = new Set([
+    publicUrl,
+    url,
+    `http://localhost:${port}`,
+    `http://127.0.0.1:${port}`,
+  ]);
+
+  const store = new Store(options.dbPath ?? ':memory:');
+  const hub = new LiveHub();
+  const station = new Station(store, hub, publicUrl);
+  const audio = new AudioBroadcaster();
+  const faults = new FaultQueue();
+  const seed = () =>
+    seedStore(store, {
+      publicUrl,
+      builtInDocumentPath:
+        options.builtInDocumentPath ?? join(repoRoot, 'src', 'assets', 'json', 'data.json'),
+    });
+  if (store.isEmpty()) seed();
+
+  const schema = createSchema({ typeDefs, resolvers: createResolvers(station, hub) });
+  const yoga = createYoga({
+    schema,
+    batching: true,
+    graphqlEndpoint: '/graphql',
+    cors: false,
+    graphiql: false,
+    landingPage: false,
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: bodyLimit });
+  const wsServer = useServer({ schema }, wss);
+
+  const reset = () => {
+    store.transaction(() => {
+      for (const repo of [
+        store.votes,
+        store.history,
+        store.devices,
+        store.events,
+        store.tracks,
+        store.streams,
+        store.configs,
+        store.calendars,
+        store.projects,
+      ]) {
+        repo.deleteAll();
+      }
+      seed();
+    });
+    faults.clear();
+    for (const stream of store.streams.list()) audio.start(stream.id);
+  };
+
+  const serveGraphql = async (req: IncomingMessage, res: ServerResponse) => {
+    const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
+    const body = hasBody ? await readBody(req, bodyLimit) : undefined;
+    const response = await yoga.fetch(`http://localhost${req.url ?? '/graphql'}`, {
+      method: req.method,
+      headers: nodeHeaders(req),
+      body,
+    });
+    res.writeHead(response.status, Object.fromEntries(response.headers));
+    const reader = response.body?.getReader();
+    for (let part = await reader?.read(); part && !part.done; part = await reader!.read()) {
+      res.write(part.value);
+    }
+    res.end();
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const requestUrl = new URL(req.url ?? '/', 'http://station.invalid');
+    const path = requestUrl.pathname;
+    if (path === '/admin' || path.startsWith('/admin/')) {
+      return handleAdmin(req, res, path, {
+        station,
+        audio,
+        faults,
+        wss,
+        bodyLimit,
+        ownOrigins,
+        reset,
+      });
+    }
+    applyCors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    if (path === '/health') return sendJson(res, 200, { status: 'ok' });
+    if (path === '/editor' || path.startsWith('/editor/')) {
+      return handleEditor(req, res, path, station, appUrl);
+    }
+
+    const isGraphql = path === '/graphql';
+    const fault = faults.take(isGraphql);
+    if (fault?.kind === 'fail') {
+      return sendJson(res, fault.status, {
+        errors: [{ message: `Injected fault: HTTP ${fault.status}` }],
+      });
+    }
+    if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+
+    if (isGraphql) return serveGraphql(req, res);
+    if (!handlePublicRoute(req, res, requestUrl, station, audio)) {
+      sendError(res, 404, `Nothing at ${path}`);
+    }
+  };
+
+  httpServer.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    handle(req, res).catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+      } else if (error instanceof BodyTooLargeError) {
+        res.setHeader('Connection', 'close');
+        sendError(res, 413, error.message);
+      } else {
+        console.error('Station server request failed:', error);
+        sendError(res, 500, 'The station server failed to answer');
+      }
+    });
+  });
+
+  httpServer.on('upgrade', (req, socket, head) => {
+    if (new URL(req.url ?? '/', 'http://station.invalid').pathname !== '/graphql') {
+      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (client) => wss.emit('connection', client, req));
+  });
+
+  const clock =
+    tickMs > 0
+      ? setInterval(() => {
+          for (const stream of store.streams.list()) {
+            try {
+              station.advanceStream(stream.id);
+            } catch (error) {
+              console.error(`Could not advance the stream ${stream.id}:`, error);
+            }
+          }
+        }, tickMs)
+      : null;
+
+  return {
+    url,
+    wsUrl: `${url.replace(/^http/, 'ws')}/graphql`,
+    port,
+    store,
+    station,
+    hub,
+    audio,
+    faults,
+    close: async () => {
+      if (clock) clearInterval(clock);
+      audio.closeAll();
+      for (const client of wss.clients) client.terminate();
+      await wsServer.dispose();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      httpServer.closeAllConnections();
+      await new Promise<void>((resolve, reject) =>
+        httpServer.close((error) => (error ? reject(error) : resolve())),
+      );
+      store.close();
+    },
+  };
+}
