@@ -60,6 +60,23 @@ test.describe('app shell without a backend', () => {
     expect(consoleErrors.some((text) => text.includes('loadMobileAppConfig ~ err:'))).toBe(true);
   });
 
+  test('shows the splash view until a document arrives', async ({ page }) => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/graphql', async (route) => {
+      await answered;
+      await route.abort('connectionrefused');
+    });
+    await page.goto('/');
+    await expect(page.getByText('Loading ...')).toBeVisible();
+    await expect(page.locator('.dots span')).toHaveCount(3);
+    await expect(page.locator('.dots span').first()).toHaveCSS('width', '18px');
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    answer();
+    await expect(page).toHaveURL(`/${builtIn.firstScreenId}`);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
+
   test('the selected tab follows a tap and the route', async ({ page }) => {
     await page.goto('/');
     const tabs = builtIn.tabsConfig.tabs;

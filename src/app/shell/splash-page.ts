@@ -28,7 +28,7 @@ const splashHideDelayMs = 1000;
       right: 0;
       transform: translateY(-50%);
       text-align: center;
-      color: var(--ion-text-color);
+      color: var(--ion-text-color, #000);
     }
     .dots span {
       display: inline-block;
@@ -36,7 +36,7 @@ const splashHideDelayMs = 1000;
       height: 18px;
       margin: 0 3px;
       border-radius: 50%;
-      background-color: var(--ion-text-color);
+      background-color: var(--ion-text-color, #000);
       animation: grow 1.4s infinite ease-in-out both;
     }
     .dots span:nth-child(1) {
