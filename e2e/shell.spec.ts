@@ -1,3 +1,4 @@
+import { faBug } from '@fortawesome/free-solid-svg-icons';
 import { expect, test } from '@playwright/test';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 
@@ -18,6 +19,10 @@ test.describe('app shell without a backend', () => {
       if (message.type() === 'error') consoleErrors.push(message.text());
     });
     page.on('pageerror', (error) => consoleErrors.push(`page error: ${error.message}`));
+    const scripts: Promise<string>[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('.js')) scripts.push(response.text());
+    });
 
     await page.goto('/');
     await expect(page).toHaveURL(`/${builtIn.firstScreenId}`);
@@ -27,6 +32,10 @@ test.describe('app shell without a backend', () => {
     await expect(tabButtons).toHaveCount(builtIn.tabsConfig.tabs.length);
     await expect(tabButtons.first()).toHaveClass(/tab-selected/);
     await expect(page.locator('ion-tab-bar')).toHaveCSS('background-color', 'rgb(24, 28, 48)');
+    // Icons arrive one file each: an icon that no tab names is never fetched.
+    await expect(tabButtons.first().locator('app-icon svg path')).toHaveCount(1);
+    const unusedIcon = faBug.icon[4] as string;
+    expect((await Promise.all(scripts)).some((text) => text.includes(unusedIcon))).toBe(false);
 
     const rootVariables = await page.evaluate(() => {
       const style = document.documentElement.style;

@@ -1,27 +1,25 @@
 import { Injectable, Signal, signal } from '@angular/core';
-import type { IconDefinition, IconPack } from '@fortawesome/fontawesome-common-types';
+import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
 import { IconReference } from './mobile-app-config';
 
-type PackLoader = () => Promise<IconPack>;
-type PackIndex = Map<string, IconDefinition>;
+type IconFiles = typeof import('./icon-files');
 
 /**
- * Icons named by documents. Each pack loads on first use, beside the first paint, so that the
- * packs stay out of the first bundle.
+ * Icons named by documents. Icons load one by one on first use, beside the first paint, so no
+ * pack weighs on the first bundle.
  */
 @Injectable({ providedIn: 'root' })
 export class IconsService {
-  private readonly loaders = new Map<string, PackLoader>();
-  private readonly packs = new Map<string, Promise<PackIndex>>();
+  private iconFiles: Promise<IconFiles> | null = null;
   private readonly definitions = new Map<string, Signal<IconDefinition | null>>();
 
-  registerIconPacks(): void {
-    this.loaders.set('fas', () => import('@fortawesome/free-solid-svg-icons').then((m) => m.fas));
-    this.loaders.set('far', () => import('@fortawesome/free-regular-svg-icons').then((m) => m.far));
-    this.loaders.set('fab', () => import('@fortawesome/free-brands-svg-icons').then((m) => m.fab));
+  /** Makes the solid, regular and brand packs available; starts fetching their index at once. */
+  registerIconPacks(): Promise<IconFiles> {
+    this.iconFiles ??= import('./icon-files');
+    return this.iconFiles;
   }
 
-  /** The icon's definition once its pack is loaded; null until then and for unknown icons. */
+  /** The icon's definition once it is loaded; null until then and for unknown icons. */
   definition(reference: IconReference | null | undefined): Signal<IconDefinition | null> {
     const [prefix, name] = reference ?? [];
     if (!prefix || !name) {
@@ -31,39 +29,15 @@ export class IconsService {
     let definition = this.definitions.get(key);
     if (!definition) {
       const value = signal<IconDefinition | null>(null);
-      void this.loadPack(prefix).then((index) => value.set(index.get(name) ?? null));
+      this.registerIconPacks()
+        .then((files) => files.loadIconFile(prefix, name))
+        .then(
+          (loaded) => value.set(loaded),
+          (err: unknown) => console.error(err),
+        );
       definition = value.asReadonly();
       this.definitions.set(key, definition);
     }
     return definition;
   }
-
-  private loadPack(prefix: string): Promise<PackIndex> {
-    let pack = this.packs.get(prefix);
-    if (!pack) {
-      const loader = this.loaders.get(prefix);
-      pack = loader
-        ? loader().then(indexPack, (err: unknown) => {
-            console.error(err);
-            return new Map();
-          })
-        : Promise.resolve(new Map());
-      this.packs.set(prefix, pack);
-    }
-    return pack;
-  }
-}
-
-/** Icons by name and by their older names. */
-function indexPack(pack: IconPack): PackIndex {
-  const index: PackIndex = new Map();
-  for (const definition of Object.values(pack)) {
-    index.set(definition.iconName, definition);
-    for (const alias of definition.icon[2]) {
-      if (typeof alias === 'string') {
-        index.set(alias, definition);
-      }
-    }
-  }
-  return index;
 }

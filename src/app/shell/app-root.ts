@@ -84,7 +84,7 @@ export class AppRoot {
   constructor() {
     const destroyRef = inject(DestroyRef);
     inject(Title).setTitle(environment.title);
-    inject(IconsService).registerIconPacks();
+    void inject(IconsService).registerIconPacks();
 
     const configSubscription = this.holder.currentMobileAppConfigObservable.subscribe((config) => {
       this.currentMobileAppConfig.set(config);
