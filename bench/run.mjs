@@ -43,6 +43,7 @@ async function timeToFirstScreen(folder) {
   });
   try {
     const runs = [];
+    const iconRuns = [];
     for (let run = 0; run < 5; run++) {
       const page = await browser.newPage();
       // No backend: the built-in document shows, as on a first start offline.
@@ -52,10 +53,12 @@ async function timeToFirstScreen(folder) {
       await page.goto('http://localhost:8199/');
       await page.locator('ion-tab-bar ion-tab-button').first().waitFor();
       runs.push(Date.now() - start);
+      await page.locator('ion-tab-button app-icon svg').first().waitFor();
+      iconRuns.push(Date.now() - start);
       await page.close();
     }
-    runs.sort((a, b) => a - b);
-    return runs[Math.floor(runs.length / 2)];
+    const median = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    return { tabBar: median(runs), icons: median(iconRuns) };
   } finally {
     await browser.close();
     server.kill();
@@ -67,8 +70,9 @@ console.log(
   `initial JS (www): ${kib(bundle.raw)} KiB raw, ${kib(bundle.gzip)} KiB gzip, ${kib(bundle.brotli)} KiB brotli (budget ${budgetBrotliKiB} KiB brotli)`,
 );
 if (existsSync('dist/e2e/index.html')) {
+  const times = await timeToFirstScreen('dist/e2e');
   console.log(
-    `first screen with tab bar, no backend: median ${await timeToFirstScreen('dist/e2e')} ms of 5 loads`,
+    `first screen, no backend (median of 5 loads): tab bar ${times.tabBar} ms, tab icons ${times.icons} ms`,
   );
 }
 if (bundle.brotli > budgetBrotliKiB * 1024) {
