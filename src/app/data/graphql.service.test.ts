@@ -280,21 +280,23 @@ describe('transport failures', () => {
     expect(consoleError).toHaveBeenCalledExactlyOnceWith(new Error('<html>maintenance</html>'));
   });
 
-  it('fails a request that finds no backend', async () => {
-    const offline = new TypeError('Failed to fetch');
+  /** A client whose HTTP requests go to the given fetch; its WebSocket is never opened. */
+  function useFetch(fetch: typeof globalThis.fetch) {
     const live = createLiveConnection({ url: 'ws://127.0.0.1:9/graphql' });
     TestBed.configureTestingModule({
       providers: [
         {
           provide: GRAPHQL_CLIENT,
-          useValue: createGraphqlClient({
-            url: 'http://station.test/graphql',
-            live,
-            fetch: () => Promise.reject(offline),
-          }),
+          useValue: createGraphqlClient({ url: 'http://station.test/graphql', live, fetch }),
         },
       ],
     });
+    return live;
+  }
+
+  it('fails a request that finds no backend', async () => {
+    const offline = new TypeError('Failed to fetch');
+    const live = useFetch(() => Promise.reject(offline));
     const outcome = await settle(
       TestBed.inject(MobileAppConfigsCollectionService).getFromId('getFromId', streamId),
     );
@@ -305,21 +307,9 @@ describe('transport failures', () => {
 
   it('sends documents as POST requests without an operation name', async () => {
     let request: Request | undefined;
-    const live = createLiveConnection({ url: 'ws://127.0.0.1:9/graphql' });
-    TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: GRAPHQL_CLIENT,
-          useValue: createGraphqlClient({
-            url: 'http://station.test/graphql',
-            live,
-            fetch: async (input, init) => {
-              request = new Request(input as string, { ...init, signal: undefined });
-              return Response.json({ data: { countAudioStreams: 2 } });
-            },
-          }),
-        },
-      ],
+    const live = useFetch(async (input, init) => {
+      request = new Request(input as string, { ...init, signal: undefined });
+      return Response.json({ data: { countAudioStreams: 2 } });
     });
     await expect(TestBed.inject(AudioStreamsCollectionService).count('count')).resolves.toBe(2);
     expect(request?.method).toBe('POST');
