@@ -10,6 +10,7 @@ export const environment: Environment = {
   graphqlHttpUrl: 'http://localhost:3000/graphql',
   graphqlWsUrl: 'ws://localhost:3000/graphql',
   ipEchoUrl: 'http://localhost:3000/ip',
+  testHooks: true,
   firebase: {
     apiKey: '',
     authDomain: '',

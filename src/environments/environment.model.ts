@@ -13,6 +13,8 @@ export interface Environment {
   graphqlWsUrl: string;
   /** Public IP echo service, asked with `?format=json`. */
   ipEchoUrl: string;
+  /** Exposes the app's services to browser tests and benchmarks as `window.appTestHooks`. */
+  testHooks?: boolean;
   firebase: {
     apiKey: string;
     authDomain: string;

@@ -1,0 +1,549 @@
+import { TestBed } from '@angular/core/testing';
+import { AudioStream, MobileAppConfig } from '../core/mobile-app-config';
+import { MobileAppConfigService } from '../core/mobile-app-config.service';
+import { NativeShellService } from '../core/native-shell.service';
+import { MobileAppConfigsCollectionService } from '../data/mobile-app-configs-collection.service';
+import { GRAPHQL_CLIENT } from '../data/graphql-client';
+import { AudioStreamTrack } from '../data/records';
+import { config } from '../testing/documents';
+import { FakeMediaElement } from '../testing/fake-media-element';
+import { FakeNativeAudio } from '../testing/fake-native-audio';
+import { FakeNativeShell } from '../testing/fake-native-shell';
+import { startTestBackend, TestBackend } from '../testing/graphql-test-backend';
+import {
+  AudioPlayerService,
+  MEDIA_ELEMENT_FACTORY,
+  NATIVE_AUDIO_PLUGIN,
+} from './audio-player.service';
+import { AudioStreamsPlaying } from './audio-status';
+import { ErrorToastService } from './error-toast.service';
+
+const main: AudioStream = {
+  id: '6650a1b2c3d4e5f601234571',
+  name: 'Lumen Radio',
+  streamUrl: 'http://localhost:3000/live/main',
+};
+const chill: AudioStream = {
+  id: '6650a1b2c3d4e5f601234572',
+  name: 'Lumen Chill',
+  streamUrl: 'http://localhost:3000/live/chill',
+};
+const silent: AudioStream = { id: '6650a1b2c3d4e5f601234573', name: 'Off air', streamUrl: '' };
+
+function historyEntry(audioStreamId: string, title: string): AudioStreamTrack {
+  return {
+    id: `entry-${title}`,
+    audioStreamId,
+    trackId: `track-${title}`,
+    sourceUrl: null,
+    track: {
+      id: `track-${title}`,
+      full: `Nina Vale - ${title}`,
+      artist: 'Nina Vale',
+      track: title,
+      album: 'Night Lines',
+      cover: { url: `http://localhost:3000/getFile?id=${title}` },
+    },
+    createdAt: '2026-12-23T10:00:00.000Z',
+    updatedAt: '2026-12-23T10:00:00.000Z',
+  };
+}
+
+/** The error toasts the player asked for; each stays until the test closes it. */
+class FakeToasts {
+  readonly shown: string[] = [];
+  private close: (() => void) | undefined;
+
+  show(message: string): Promise<void> {
+    this.shown.push(message);
+    return new Promise((resolve) => (this.close = resolve));
+  }
+
+  dismiss(): Promise<void> {
+    this.close?.();
+    return new Promise((resolve) => setTimeout(resolve));
+  }
+}
+
+let backend: TestBackend;
+let holder: MobileAppConfigService;
+let toasts: FakeToasts;
+let shell: FakeNativeShell;
+let nativeAudio: FakeNativeAudio;
+let elements: FakeMediaElement[];
+let currentTracks: Map<string, AudioStreamTrack | null>;
+let errors: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  currentTracks = new Map([
+    [main.id, historyEntry(main.id, 'Harbour Lights')],
+    [chill.id, null],
+  ]);
+  backend = await startTestBackend((topics) => ({
+    Query: {
+      currentAudioStreamTrack: (_: unknown, args: { id: string }) => currentTracks.get(args.id),
+    },
+    Subscription: {
+      currentAudioStreamTrackSubscription: {
+        subscribe: (_: unknown, args: { audioStreamId: string }) =>
+          topics.listen(`track:${args.audioStreamId}`),
+        resolve: (payload: unknown) => payload,
+      },
+    },
+  }));
+  toasts = new FakeToasts();
+  shell = new FakeNativeShell();
+  nativeAudio = new FakeNativeAudio();
+  elements = [];
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  TestBed.resetTestingModule();
+  await backend.close();
+  errors.mockRestore();
+});
+
+function start(native = false): AudioPlayerService {
+  shell.native = native;
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: GRAPHQL_CLIENT, useValue: backend.client },
+      { provide: MobileAppConfigsCollectionService, useValue: {} },
+      { provide: NativeShellService, useValue: shell },
+      { provide: ErrorToastService, useValue: toasts },
+      { provide: NATIVE_AUDIO_PLUGIN, useValue: () => Promise.resolve(nativeAudio) },
+      {
+        provide: MEDIA_ELEMENT_FACTORY,
+        useValue: () => {
+          const element = new FakeMediaElement();
+          elements.push(element);
+          return element as unknown as HTMLAudioElement;
+        },
+      },
+    ],
+  });
+  holder = TestBed.inject(MobileAppConfigService);
+  return TestBed.inject(AudioPlayerService);
+}
+
+function publish(
+  audioStreams: AudioStream[] | null | undefined,
+  extra: Partial<MobileAppConfig> = {},
+) {
+  holder.setCurrentMobileAppConfig(config({ audioStreams, ...extra }));
+}
+
+const statuses = (map: AudioStreamsPlaying) =>
+  Object.fromEntries([...map].map(([id, entry]) => [id, entry.status]));
+
+/** Lets awaited requests and their follow-ups run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('AudioPlayerService entries', () => {
+  it('adds an entry per new stream, keeps old ones and their first record across documents', async () => {
+    const player = start();
+    const publications: AudioStreamsPlaying[] = [];
+    player.audioStreamsPlayingObservable.subscribe((map) => publications.push(map));
+
+    publish([main]);
+    await vi.waitUntil(() => player.audioStreamsPlaying.get(main.id)?.currentAudioStreamTrack);
+    publish([{ ...main, name: 'Renamed', streamUrl: 'http://elsewhere/live' }, chill]);
+    publish([chill]);
+
+    expect([...player.audioStreamsPlaying.keys()]).toEqual([main.id, chill.id]);
+    expect(player.audioStreamsPlaying.get(main.id)?.audioStream).toBe(main);
+    expect(player.audioStreamsPlaying.get(main.id)?.currentAudioStreamTrack?.track?.track).toBe(
+      'Harbour Lights',
+    );
+    // The first address of a stream stays the one it plays.
+    await player.toggleStream(main.id);
+    expect(elements[0].src).toBe(main.streamUrl);
+
+    const count = publications.length;
+    publish(undefined);
+    publish([]);
+    expect(publications.length).toBe(count);
+  });
+
+  it('skips streams of a wrong-typed document instead of failing', () => {
+    const player = start();
+    holder.setCurrentMobileAppConfig({
+      ...config(),
+      audioStreams: [null, { name: 'no id' }, main] as unknown as AudioStream[],
+    });
+    holder.setCurrentMobileAppConfig({
+      ...config(),
+      audioStreams: 'oops' as unknown as AudioStream[],
+    });
+    expect([...player.audioStreamsPlaying.keys()]).toEqual([main.id]);
+  });
+});
+
+describe('AudioPlayerService in a browser', () => {
+  it('goes from loading to play to pause, and plays the same element again', async () => {
+    const player = start();
+    publish([main, chill]);
+
+    await player.toggleStream(main.id);
+    const [element] = elements;
+    expect(element).toMatchObject({ src: main.streamUrl, autoplay: true, preload: 'none' });
+    expect(element.requests).toEqual(['play']);
+    expect(statuses(player.audioStreamsPlaying)).toEqual({
+      [main.id]: 'loading',
+      [chill.id]: 'default',
+    });
+
+    for (const [event, status] of [
+      ['play', 'play'],
+      ['waiting', 'loading'],
+      ['playing', 'play'],
+    ]) {
+      element.fire(event);
+      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe(status);
+    }
+    element.fire('durationchange');
+    expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('play');
+
+    await player.toggleStream(main.id);
+    element.fire('pause');
+    expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('pause');
+    await player.toggleStream(main.id);
+    expect(elements).toHaveLength(1);
+    expect(element.requests).toEqual(['play', 'pause', 'play']);
+    element.fire('ended');
+    expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('pause');
+  });
+
+  it('switching streams replaces the element; the old one goes quiet', async () => {
+    const player = start();
+    publish([main, chill]);
+    await player.toggleStream(main.id);
+    elements[0].fire('playing');
+
+    await player.toggleStream(chill.id);
+    const [first, second] = elements;
+    expect(first.requests).toEqual(['play', 'pause', 'load ']);
+    expect(second.src).toBe(chill.streamUrl);
+    expect(statuses(player.audioStreamsPlaying)).toEqual({
+      [main.id]: 'default',
+      [chill.id]: 'loading',
+    });
+
+    first.fire('pause');
+    expect(player.audioStreamsPlaying.get(chill.id)?.status).toBe('loading');
+    second.fire('playing');
+    expect(statuses(player.audioStreamsPlaying)).toEqual({
+      [main.id]: 'default',
+      [chill.id]: 'play',
+    });
+  });
+
+  it.each([
+    [1, 'You aborted the audio playback.'],
+    [2, 'A network error caused the audio download to fail.'],
+    [
+      3,
+      'The audio playback was aborted due to a corruption problem or because it used features your browser did not support.',
+    ],
+    [
+      4,
+      'The audio did not load, either because the server or network failed or because the format is not supported.',
+    ],
+    [undefined, 'An unknown error occurred.'],
+    [7, 'An unknown error occurred.'],
+  ])(
+    'media error %s: status "error" and its message; a later toggle loads again',
+    async (code, message) => {
+      const player = start();
+      publish([main]);
+      await player.toggleStream(main.id);
+      elements[0].fire('error', code);
+
+      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('error');
+      expect(toasts.shown).toEqual([message]);
+
+      await player.toggleStream(main.id);
+      expect(elements).toHaveLength(2);
+      expect(elements[1].src).toBe(main.streamUrl);
+      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('loading');
+    },
+  );
+
+  it('shows one error toast at a time and drops the messages meanwhile', async () => {
+    const player = start();
+    publish([main, silent]);
+    await player.toggleStream(main.id);
+    elements[0].fire('error', 2);
+    await player.toggleStream(silent.id);
+    elements[0].fire('error', 4);
+    expect(toasts.shown).toEqual(['A network error caused the audio download to fail.']);
+
+    await toasts.dismiss();
+    await player.toggleStream(silent.id);
+    expect(toasts.shown).toEqual([
+      'A network error caused the audio download to fail.',
+      'No url set.',
+    ]);
+  });
+
+  it('a stream without address only says "No url set."', async () => {
+    const player = start();
+    publish([main, silent]);
+    await player.toggleStream(main.id);
+    elements[0].fire('playing');
+
+    await player.toggleStream(silent.id);
+    expect(toasts.shown).toEqual(['No url set.']);
+    expect(elements).toHaveLength(1);
+    expect(statuses(player.audioStreamsPlaying)).toEqual({
+      [main.id]: 'play',
+      [silent.id]: 'default',
+    });
+  });
+
+  it('logs a refused play request and leaves the status to the element', async () => {
+    const player = start();
+    publish([main]);
+    const refusal = new Error(
+      'play() failed because the user did not interact with the document first.',
+    );
+    vi.spyOn(FakeMediaElement.prototype, 'play').mockRejectedValueOnce(refusal);
+
+    await player.toggleStream(main.id);
+    expect(errors).toHaveBeenCalledWith(refusal);
+    expect(toasts.shown).toEqual([]);
+    expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('loading');
+  });
+
+  it('a toggle of an unknown id plays nothing, and later events set every entry to "default"', async () => {
+    const player = start();
+    publish([main, chill]);
+    await player.toggleStream(main.id);
+    elements[0].fire('playing');
+
+    await player.toggleStream('unknown');
+    expect(elements).toHaveLength(1);
+    elements[0].fire('waiting');
+    expect(statuses(player.audioStreamsPlaying)).toEqual({
+      [main.id]: 'default',
+      [chill.id]: 'default',
+    });
+  });
+});
+
+describe('current tracks in a browser', () => {
+  it('fetches each new stream once, then follows its pushes; a pushed null clears it', async () => {
+    const player = start();
+    publish([main, chill]);
+    const track = () => player.audioStreamsPlaying.get(main.id)?.currentAudioStreamTrack;
+    await vi.waitUntil(() => track());
+    expect(track()).toEqual(historyEntry(main.id, 'Harbour Lights'));
+
+    // Followed also when the first answer held no record.
+    await backend.topics.until(`track:${main.id}`, 1);
+    await backend.topics.until(`track:${chill.id}`, 1);
+
+    backend.topics.publish(`track:${chill.id}`, historyEntry(chill.id, 'Slow Tide'));
+    await vi.waitUntil(
+      () =>
+        player.audioStreamsPlaying.get(chill.id)?.currentAudioStreamTrack?.track?.track ===
+        'Slow Tide',
+    );
+    backend.topics.publish(`track:${main.id}`, null);
+    await vi.waitUntil(() => track() === null);
+
+    publish([main, chill]);
+    await settle();
+    const fetches = backend.received.filter((request) =>
+      request.query.includes('currentAudioStreamTrack('),
+    );
+    expect(fetches.map((request) => request.variables)).toEqual([
+      { id: main.id },
+      { id: chill.id },
+    ]);
+  });
+
+  it('a failed first fetch is logged and the stream is not followed', async () => {
+    const player = start();
+    backend.replyWith = () => new Response('Service Unavailable', { status: 503 });
+    publish([main]);
+    await vi.waitUntil(() => errors.mock.calls.length > 0);
+    await settle();
+    expect(player.audioStreamsPlaying.get(main.id)?.currentAudioStreamTrack).toBeNull();
+    expect(backend.topics.opened(`track:${main.id}`)).toBe(0);
+  });
+
+  it('ends its subscriptions when torn down', async () => {
+    start();
+    publish([main]);
+    await backend.topics.until(`track:${main.id}`, 1);
+    TestBed.resetTestingModule();
+    await backend.topics.until(`track:${main.id}`, 0);
+  });
+});
+
+describe('AudioPlayerService in the phone app', () => {
+  async function startNative() {
+    const player = start(true);
+    publish([main, chill]);
+    await settle();
+    return player;
+  }
+
+  it('creates the player in order and starts it from the ready callback', async () => {
+    const player = await startNative();
+    await player.toggleStream(main.id);
+
+    expect(nativeAudio.created).toEqual([
+      {
+        audioId: main.id,
+        audioSource: main.streamUrl,
+        friendlyTitle: 'Lumen Radio',
+        useForNotification: true,
+        isBackgroundMusic: false,
+        showSeekBackward: false,
+        showSeekForward: false,
+        metadataUpdateUrl: expect.stringMatching(
+          new RegExp(`get-current-track-for-mobile-app/${main.id}$`),
+        ),
+        metadataUpdateInterval: 15,
+      },
+    ]);
+    expect(nativeAudio.log).toEqual(
+      [
+        'create',
+        'onAudioReady',
+        'onAudioEnd',
+        'onPlaybackStatusChange',
+        'initialize',
+        'onMetadataUpdate',
+      ].map((name) => `${name} ${main.id}`),
+    );
+    expect(statuses(player.audioStreamsPlaying)).toEqual({
+      [main.id]: 'loading',
+      [chill.id]: 'default',
+    });
+    const backendState = await player.nativeAudio();
+    expect(backendState.creatingNativeAudio.get(main.id)).toBe(true);
+
+    nativeAudio.callbacks.get(main.id)!.ready!();
+    await settle();
+    expect(nativeAudio.log.at(-1)).toBe(`play ${main.id}`);
+    expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('play');
+    expect(backendState.isNativeAudioReady.get(main.id)).toBe(true);
+    expect(backendState.creatingNativeAudio.get(main.id)).toBeUndefined();
+
+    // Pause, then play the same ready player again.
+    await player.toggleStream(main.id);
+    await player.toggleStream(main.id);
+    expect(nativeAudio.log.slice(-2)).toEqual([`pause ${main.id}`, `play ${main.id}`]);
+    expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('play');
+    expect(nativeAudio.created).toHaveLength(1);
+  });
+
+  it('ignores requests while a player is being created', async () => {
+    const player = await startNative();
+    let release!: () => void;
+    nativeAudio.gates.set('create', new Promise((resolve) => (release = resolve)));
+    const first = player.toggleStream(main.id);
+    await settle();
+    await player.toggleStream(chill.id);
+    expect(nativeAudio.log).toEqual([`create ${main.id}`]);
+
+    release();
+    await first;
+    expect(nativeAudio.created.map((options) => options.audioId)).toEqual([main.id]);
+  });
+
+  it('switching streams destroys the ready player and creates one for the other stream', async () => {
+    const player = await startNative();
+    await player.toggleStream(main.id);
+    nativeAudio.callbacks.get(main.id)!.ready!();
+    await settle();
+    nativeAudio.log.length = 0;
+
+    await player.toggleStream(chill.id);
+    expect(nativeAudio.log.slice(0, 2)).toEqual([`destroy ${main.id}`, `create ${chill.id}`]);
+    expect(statuses(player.audioStreamsPlaying)).toEqual({
+      [main.id]: 'default',
+      [chill.id]: 'loading',
+    });
+    expect((await player.nativeAudio()).mainAudioId).toBe(chill.id);
+  });
+
+  it.each([
+    ['playing', 'play', 'play'],
+    ['paused', 'pause', 'pause'],
+    ['stopped', 'pause', 'stop'],
+  ])(
+    'echoes the playback status "%s" as status %s and a %s request',
+    async (reported, status, request) => {
+      const player = await startNative();
+      await player.toggleStream(main.id);
+      nativeAudio.log.length = 0;
+
+      nativeAudio.callbacks.get(main.id)!.status!({ status: reported });
+      await settle();
+      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe(status);
+      expect(nativeAudio.log).toEqual([`${request} ${main.id}`]);
+    },
+  );
+
+  it('stops the player at the end without changing the status', async () => {
+    const player = await startNative();
+    await player.toggleStream(main.id);
+    nativeAudio.callbacks.get(main.id)!.ready!();
+    await settle();
+    nativeAudio.log.length = 0;
+    nativeAudio.callbacks.get(main.id)!.end!();
+    await settle();
+    expect(nativeAudio.log).toEqual([`stop ${main.id}`]);
+    expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('play');
+  });
+
+  it('takes the current track from the metadata callback', async () => {
+    const player = await startNative();
+    await player.toggleStream(main.id);
+    nativeAudio.callbacks.get(main.id)!.metadata!({
+      artist_name: 'Ada Stone',
+      song_title: 'Paper Moons',
+      album_title: 'Kites',
+      artwork_source: 'https://covers.example/paper-moons.jpg',
+    });
+    expect(player.audioStreamsPlaying.get(main.id)?.currentAudioStreamTrack).toEqual({
+      audioStreamId: main.id,
+      track: {
+        fullSource: 'Ada Stone Paper Moons',
+        artistSource: 'Ada Stone',
+        trackSource: 'Paper Moons',
+        full: 'Ada Stone Paper Moons',
+        artist: 'Ada Stone',
+        track: 'Paper Moons',
+        album: 'Kites',
+        cover: { url: 'https://covers.example/paper-moons.jpg' },
+      },
+    });
+    // No backend subscription in the phone app.
+    expect(backend.topics.opened(`track:${main.id}`)).toBe(0);
+  });
+
+  it.each(['create', 'initialize'])(
+    'a failed %s shows "error" and its text, and a later toggle creates the player again',
+    async (failing) => {
+      const player = await startNative();
+      nativeAudio.failures.set(failing, new Error('Audio focus denied'));
+      await player.toggleStream(main.id);
+      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('error');
+      expect(toasts.shown).toEqual(['Audio focus denied']);
+      expect((await player.nativeAudio()).creatingNativeAudio.get(main.id)).toBeUndefined();
+
+      await player.toggleStream(main.id);
+      expect(nativeAudio.created.map((options) => options.audioId)).toEqual([main.id, main.id]);
+      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('loading');
+      nativeAudio.callbacks.get(main.id)!.ready!();
+      await settle();
+      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('play');
+    },
+  );
+});

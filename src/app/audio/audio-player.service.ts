@@ -1,0 +1,261 @@
+import { DOCUMENT, Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
+import { BehaviorSubject, Subscription } from 'rxjs';
+import { currentPageContext, getCurrentTrackUrl, getStreamUrl } from '../core/endpoints';
+import { MobileAppConfig } from '../core/mobile-app-config';
+import { MobileAppConfigService } from '../core/mobile-app-config.service';
+import { NativeShellService } from '../core/native-shell.service';
+import { AudioStreamTracksService } from '../data/audio-stream-tracks.service';
+import {
+  AudioStreamsPlaying,
+  CurrentAudioStreamTrack,
+  EnumAudioStatus,
+  NowPlayingEntry,
+} from './audio-status';
+import { BrowserAudioBackend } from './browser-audio-backend';
+import { ErrorToastService } from './error-toast.service';
+import { followInMediaSession } from './media-session';
+import type { NativeAudioBackend } from './native-audio-backend';
+import type { NativeAudioPlugin } from './native-audio-plugin';
+
+/** Makes the browser back end's media element; tests hand in one they drive themselves. */
+export const MEDIA_ELEMENT_FACTORY = new InjectionToken<() => HTMLAudioElement>(
+  'MEDIA_ELEMENT_FACTORY',
+  {
+    providedIn: 'root',
+    factory: () => {
+      const document = inject(DOCUMENT);
+      return () => document.createElement('audio');
+    },
+  },
+);
+
+/** Loads the phone's audio service; it is code the web build never needs at start. */
+export const NATIVE_AUDIO_PLUGIN = new InjectionToken<() => Promise<NativeAudioPlugin>>(
+  'NATIVE_AUDIO_PLUGIN',
+  {
+    providedIn: 'root',
+    factory: () => () => import('./native-audio-plugin').then((module) => module.NativeAudio),
+  },
+);
+
+/**
+ * Plays the document's streams, one at a time, and keeps a status and a current track for each.
+ * After every status change at most one entry is not "default". Every change publishes a new map
+ * on `audioStreamsPlayingObservable`; `audioStreamsPlaying` is always the latest one.
+ */
+@Injectable({ providedIn: 'root' })
+export class AudioPlayerService implements OnDestroy {
+  private readonly holder = inject(MobileAppConfigService);
+  private readonly tracks = inject(AudioStreamTracksService);
+  private readonly toasts = inject(ErrorToastService);
+  private readonly loadNativeAudioPlugin = inject(NATIVE_AUDIO_PLUGIN);
+  private readonly view = inject(DOCUMENT).defaultView ?? window;
+
+  readonly isNative = inject(NativeShellService).isNativePlatform();
+  audioStreamsPlaying: AudioStreamsPlaying = new Map();
+  readonly audioStreamsPlayingObservable = new BehaviorSubject<AudioStreamsPlaying>(
+    this.audioStreamsPlaying,
+  );
+  currentMobileAppConfig: MobileAppConfig | null = null;
+  /** The stream last asked for; the players' events and callbacks apply to it. */
+  currentAudioStreamId: string | undefined;
+  /** The error toast on screen (or on its way there). */
+  toast: Promise<void> | undefined;
+
+  private readonly browser = new BrowserAudioBackend(this, inject(MEDIA_ELEMENT_FACTORY));
+  private native: Promise<NativeAudioBackend> | undefined;
+  private readonly subscriptions = new Subscription();
+
+  constructor() {
+    this.subscriptions.add(
+      this.audioStreamsPlayingObservable.subscribe((map) => (this.audioStreamsPlaying = map)),
+    );
+    this.subscriptions.add(
+      this.holder.currentMobileAppConfigObservable.subscribe((config) => {
+        this.currentMobileAppConfig = config;
+        this.initAllAudioStreamPlaying();
+      }),
+    );
+    const session = this.view.navigator.mediaSession;
+    if (!this.isNative && session && typeof MediaMetadata !== 'undefined') {
+      this.subscriptions.add(followInMediaSession(this, session));
+    }
+  }
+
+  /** The browser back end's media element, once a stream was asked for. */
+  get htmlAudio(): HTMLAudioElement | undefined {
+    return this.browser.htmlAudio;
+  }
+
+  /** Plays the stream unless it plays already, in which case it pauses it. */
+  async toggleStream(audioStreamId: string): Promise<void> {
+    this.currentAudioStreamId = audioStreamId;
+    const entry = audioStreamId ? this.audioStreamsPlaying.get(audioStreamId) : undefined;
+    if (!entry) {
+      return;
+    }
+    if (entry.status === EnumAudioStatus.play) {
+      await this.pause();
+    } else {
+      // A stream still loading is asked again, not cancelled.
+      await this.play(audioStreamId, getStreamUrl(entry.audioStream, this.page()));
+    }
+  }
+
+  async play(audioStreamId: string, audioSource: string | null | undefined): Promise<void> {
+    if (!audioSource) {
+      void this.presentToast('No url set.');
+      return;
+    }
+    await this.initAudio(audioStreamId, audioSource, true);
+    if (this.isNative) {
+      await (await this.nativeAudio()).play(audioStreamId);
+    } else {
+      await this.browser.play();
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (this.isNative) {
+      await (await this.nativeAudio()).pause();
+    } else {
+      await this.browser.pause();
+    }
+  }
+
+  /** Prepares the back end for the stream: a new media element or native player when needed. */
+  async initAudio(audioStreamId: string, audioSource: string, autoplay = true): Promise<void> {
+    if (this.isNative) {
+      await (await this.nativeAudio()).initAudio(audioStreamId, audioSource, autoplay);
+    } else {
+      await this.browser.initAudio(audioStreamId, audioSource);
+    }
+  }
+
+  /** Gives the stream the status and every other stream "default", then publishes. */
+  setAudioStatusToStream(audioStreamId: string, status: EnumAudioStatus): void {
+    const next = new Map<string, NowPlayingEntry>();
+    for (const [id, entry] of this.audioStreamsPlaying) {
+      const wanted = id === audioStreamId ? status : EnumAudioStatus.default;
+      next.set(id, entry.status === wanted ? entry : { ...entry, status: wanted });
+    }
+    this.setAudioStreamsPlaying(next);
+  }
+
+  setCurrentAudioStatus(status: EnumAudioStatus): void {
+    if (this.currentAudioStreamId !== undefined) {
+      this.setAudioStatusToStream(this.currentAudioStreamId, status);
+    }
+  }
+
+  setAudioStreamsPlaying(map: AudioStreamsPlaying): void {
+    this.audioStreamsPlayingObservable.next(map);
+  }
+
+  /** Replaces what plays on a stream and publishes. */
+  setCurrentAudioStreamTrack(audioStreamId: string, track: CurrentAudioStreamTrack | null): void {
+    const entry = this.audioStreamsPlaying.get(audioStreamId);
+    if (entry) {
+      const next = new Map(this.audioStreamsPlaying);
+      next.set(audioStreamId, { ...entry, currentAudioStreamTrack: track });
+      this.setAudioStreamsPlaying(next);
+    }
+  }
+
+  /** One error toast at a time, until the listener closes it; messages meanwhile are dropped. */
+  async presentToast(message: string): Promise<void> {
+    if (this.toast) {
+      return;
+    }
+    const shown: Promise<void> = this.toasts
+      .show(message)
+      .catch((err: unknown) => console.error(err))
+      .finally(() => {
+        if (this.toast === shown) {
+          this.toast = undefined;
+        }
+      });
+    this.toast = shown;
+  }
+
+  /** Adds an entry for every stream of the document that has none; entries are never removed. */
+  initAllAudioStreamPlaying(): void {
+    const streams = this.currentMobileAppConfig?.audioStreams;
+    if (!Array.isArray(streams) || streams.length === 0) {
+      return;
+    }
+    const next = new Map(this.audioStreamsPlaying);
+    const added: string[] = [];
+    for (const audioStream of streams) {
+      const id = audioStream?.id;
+      if (typeof id === 'string' && !next.has(id)) {
+        next.set(id, {
+          audioStream,
+          status: EnumAudioStatus.default,
+          currentAudioStreamTrack: null,
+        });
+        added.push(id);
+      }
+    }
+    this.setAudioStreamsPlaying(next);
+    for (const id of added) {
+      void this.getCurrentAudioStreamTrack(id);
+    }
+  }
+
+  /** First fetch of what a stream plays; in a browser the stream is followed from then on. */
+  async getCurrentAudioStreamTrack(audioStreamId: string): Promise<void> {
+    let track: CurrentAudioStreamTrack | null;
+    try {
+      track = await this.tracks.getCurrentForAudioStream(audioStreamId);
+    } catch (err) {
+      console.error(err);
+      return;
+    }
+    this.setCurrentAudioStreamTrack(audioStreamId, track);
+    if (!this.isNative) {
+      this.listenToCurrentAudioStreamTrack(audioStreamId);
+    }
+  }
+
+  /** Every pushed record, null included, replaces the stream's current track. */
+  listenToCurrentAudioStreamTrack(audioStreamId: string): void {
+    if (!audioStreamId) {
+      return;
+    }
+    this.subscriptions.add(
+      this.tracks.listenCurrentForAudioStream(audioStreamId).subscribe({
+        next: (track) => this.setCurrentAudioStreamTrack(audioStreamId, track),
+        error: (err: unknown) => console.error(err),
+      }),
+    );
+  }
+
+  /** The native back end, loaded with the plugin on first use. */
+  nativeAudio(): Promise<NativeAudioBackend> {
+    this.native ??= Promise.all([import('./native-audio-backend'), this.loadNativeAudioPlugin()])
+      .then(([{ NativeAudioBackend }, plugin]) => new NativeAudioBackend(plugin, this))
+      .catch((err: unknown) => {
+        this.native = undefined;
+        throw err;
+      });
+    return this.native;
+  }
+
+  /** The notification's title and the address the native service polls, for a stream. */
+  describeStream(audioStreamId: string): { friendlyTitle: string; metadataUpdateUrl: string } {
+    return {
+      friendlyTitle: this.audioStreamsPlaying.get(audioStreamId)?.audioStream.name ?? '',
+      metadataUpdateUrl: getCurrentTrackUrl(audioStreamId, this.page()),
+    };
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    void this.browser.pause();
+  }
+
+  private page() {
+    return currentPageContext(this.isNative, this.view);
+  }
+}

@@ -1,0 +1,105 @@
+import { EnumAudioStatus } from './audio-status';
+
+/** What the browser back end asks of the player service. */
+export interface BrowserAudioHost {
+  setAudioStatusToStream(audioStreamId: string, status: EnumAudioStatus): void;
+  setCurrentAudioStatus(status: EnumAudioStatus): void;
+  presentToast(message: string): Promise<void>;
+}
+
+/** The listener's message for each media error code. */
+export const mediaErrorMessages: Readonly<Record<number, string>> = {
+  1: 'You aborted the audio playback.',
+  2: 'A network error caused the audio download to fail.',
+  3: 'The audio playback was aborted due to a corruption problem or because it used features your browser did not support.',
+  4: 'The audio did not load, either because the server or network failed or because the format is not supported.',
+};
+
+export function mediaErrorMessage(code: number | undefined): string {
+  return (code !== undefined && mediaErrorMessages[code]) || 'An unknown error occurred.';
+}
+
+const statusOfEvent: Readonly<Record<string, EnumAudioStatus>> = {
+  play: EnumAudioStatus.play,
+  playing: EnumAudioStatus.play,
+  pause: EnumAudioStatus.pause,
+  ended: EnumAudioStatus.pause,
+  waiting: EnumAudioStatus.loading,
+};
+
+/** Plays through one media element of the page; its events set the current stream's status. */
+export class BrowserAudioBackend {
+  htmlAudio: HTMLAudioElement | undefined;
+  /** The address as asked for; the element's own `src` is resolved against the page. */
+  private source: string | undefined;
+  private detachListeners: AbortController | undefined;
+  /** Set by the element's error event, also when the element names no error. */
+  private failed = false;
+
+  constructor(
+    private readonly host: BrowserAudioHost,
+    private readonly createMediaElement: () => HTMLAudioElement,
+  ) {}
+
+  async initAudio(audioStreamId: string, audioSource: string): Promise<void> {
+    const current = this.htmlAudio;
+    // An element that failed or ended has to fetch the stream again: play() alone would not.
+    if (!current || this.source !== audioSource || this.failed || current.ended) {
+      this.release(current);
+      const element = this.createMediaElement();
+      element.autoplay = true;
+      element.preload = 'none';
+      element.src = audioSource;
+      this.htmlAudio = element;
+      this.source = audioSource;
+      this.failed = false;
+      this.host.setAudioStatusToStream(audioStreamId, EnumAudioStatus.loading);
+      this.listenTo(element);
+    }
+  }
+
+  async play(): Promise<void> {
+    try {
+      await this.htmlAudio?.play();
+    } catch (err) {
+      // Refused, for example without a user gesture; the element's events tell the rest.
+      console.error(err);
+    }
+  }
+
+  async pause(): Promise<void> {
+    this.htmlAudio?.pause();
+  }
+
+  private listenTo(element: HTMLAudioElement): void {
+    const listeners = new AbortController();
+    this.detachListeners = listeners;
+    const options = { signal: listeners.signal };
+    for (const [event, status] of Object.entries(statusOfEvent)) {
+      element.addEventListener(event, () => this.host.setCurrentAudioStatus(status), options);
+    }
+    element.addEventListener(
+      'error',
+      () => {
+        this.failed = true;
+        this.host.setCurrentAudioStatus(EnumAudioStatus.error);
+        void this.host.presentToast(mediaErrorMessage(element.error?.code));
+      },
+      options,
+    );
+  }
+
+  /**
+   * A replaced element goes quiet: its late pause event would otherwise show the new stream as
+   * paused while it loads, and its open connection would keep downloading the old stream.
+   */
+  private release(element: HTMLAudioElement | undefined): void {
+    if (!element) {
+      return;
+    }
+    this.detachListeners?.abort();
+    element.pause();
+    element.removeAttribute('src');
+    element.load();
+  }
+}

@@ -1,0 +1,86 @@
+import { BehaviorSubject } from 'rxjs';
+import { AudioStreamsPlaying, EnumAudioStatus, NowPlayingEntry } from './audio-status';
+import { followInMediaSession, MediaSessionPlayer } from './media-session';
+
+class FakeSession {
+  metadata: MediaMetadataInit | null = null;
+  playbackState: MediaSessionPlaybackState = 'none';
+  readonly handlers = new Map<string, (() => void) | null>();
+
+  setActionHandler(action: string, handler: (() => void) | null) {
+    this.handlers.set(action, handler);
+  }
+}
+
+const stream = { id: 'main', name: 'Lumen Radio', streamUrl: 'http://localhost:3000/live/main' };
+
+function entry(status: EnumAudioStatus, title?: string): NowPlayingEntry {
+  return {
+    audioStream: stream,
+    status,
+    currentAudioStreamTrack: title
+      ? {
+          id: 'h1',
+          track: {
+            full: `Nina Vale - ${title}`,
+            artist: 'Nina Vale',
+            track: title,
+            album: 'Night Lines',
+            cover: { url: 'http://localhost:3000/getFile?id=c1' },
+          },
+        }
+      : null,
+  };
+}
+
+describe('followInMediaSession', () => {
+  beforeEach(() =>
+    vi.stubGlobal(
+      'MediaMetadata',
+      class {
+        constructor(init: MediaMetadataInit) {
+          Object.assign(this, init);
+        }
+      },
+    ),
+  );
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('shows the current stream and track, and its buttons toggle that stream', () => {
+    const map = new BehaviorSubject<AudioStreamsPlaying>(new Map());
+    const toggled: string[] = [];
+    const player: MediaSessionPlayer = {
+      audioStreamsPlayingObservable: map,
+      currentAudioStreamId: undefined,
+      toggleStream: async (id) => void toggled.push(id),
+    };
+    const session = new FakeSession();
+    const subscription = followInMediaSession(player, session as unknown as MediaSession);
+    expect(session.metadata).toBeNull();
+
+    Object.assign(player, { currentAudioStreamId: 'main' });
+    map.next(new Map([['main', entry(EnumAudioStatus.loading)]]));
+    expect(session.metadata).toEqual({ title: 'Lumen Radio', artist: '', album: '', artwork: [] });
+    expect(session.playbackState).toBe('playing');
+
+    map.next(new Map([['main', entry(EnumAudioStatus.play, 'Harbour Lights')]]));
+    expect(session.metadata).toEqual({
+      title: 'Harbour Lights',
+      artist: 'Nina Vale',
+      album: 'Night Lines',
+      artwork: [{ src: 'http://localhost:3000/getFile?id=c1' }],
+    });
+    session.handlers.get('play')!();
+    expect(toggled).toEqual([]);
+    session.handlers.get('pause')!();
+    expect(toggled).toEqual(['main']);
+
+    map.next(new Map([['main', entry(EnumAudioStatus.pause, 'Harbour Lights')]]));
+    expect(session.playbackState).toBe('paused');
+    session.handlers.get('play')!();
+    expect(toggled).toEqual(['main', 'main']);
+
+    subscription.unsubscribe();
+    expect(session.handlers.get('play')).toBeNull();
+  });
+});

@@ -1,0 +1,185 @@
+import { randomShortId } from '../core/endpoints';
+import { EnumAudioStatus, MetadataAudioStreamTrack } from './audio-status';
+import { trackFromMetadata } from './current-track';
+import { NativeAudioId, NativeAudioPlaybackStatus, NativeAudioPlugin } from './native-audio-plugin';
+
+/** What the native back end asks of the player service. */
+export interface NativeAudioHost {
+  setAudioStatusToStream(audioStreamId: string, status: EnumAudioStatus): void;
+  setCurrentAudioStatus(status: EnumAudioStatus): void;
+  presentToast(message: string): Promise<void>;
+  setCurrentAudioStreamTrack(audioStreamId: string, track: MetadataAudioStreamTrack): void;
+  /** The name shown in the media notification, and the address it polls for the current song. */
+  describeStream(audioStreamId: string): { friendlyTitle: string; metadataUpdateUrl: string };
+}
+
+const failureText = (err: unknown): string =>
+  err instanceof Error ? err.message : typeof err === 'string' ? err : String(err);
+
+/**
+ * Plays through the phone's audio service: one player at a time, created for a stream on its first
+ * request. While a player is being created, requests for any stream are ignored.
+ */
+export class NativeAudioBackend {
+  /** The stream the player was last created for; a fresh id at start equals no stream's. */
+  mainAudioId = randomShortId();
+  readonly creatingNativeAudio = new Map<string, boolean>();
+  readonly isNativeAudioReady = new Map<string, boolean>();
+
+  constructor(
+    private readonly plugin: NativeAudioPlugin,
+    private readonly host: NativeAudioHost,
+  ) {}
+
+  async initAudio(audioStreamId: string, audioSource: string, autoplay = true): Promise<void> {
+    if (
+      this.mainAudioId &&
+      this.mainAudioId !== audioStreamId &&
+      !this.creatingNativeAudio.get(this.mainAudioId)
+    ) {
+      await this.createPlayer(audioStreamId, audioSource, autoplay);
+    }
+  }
+
+  async play(audioStreamId: string): Promise<void> {
+    // A player that is not ready yet starts from its ready callback.
+    if (this.isNativeAudioReady.get(audioStreamId)) {
+      await this.request('play', { audioId: audioStreamId });
+      this.host.setCurrentAudioStatus(EnumAudioStatus.play);
+    }
+  }
+
+  async pause(): Promise<void> {
+    await this.request('pause', { audioId: this.mainAudioId });
+    this.host.setCurrentAudioStatus(EnumAudioStatus.pause);
+  }
+
+  private async createPlayer(audioId: string, audioSource: string, autoplay: boolean) {
+    const previous = this.mainAudioId;
+    if (this.isNativeAudioReady.get(previous)) {
+      await this.request('destroy', { audioId: previous });
+      this.isNativeAudioReady.delete(previous);
+    }
+    this.mainAudioId = audioId;
+    this.host.setAudioStatusToStream(audioId, EnumAudioStatus.loading);
+    this.creatingNativeAudio.set(audioId, true);
+
+    let readyRan!: () => void;
+    const ready = new Promise<void>((resolve) => (readyRan = resolve));
+    const created = this.runCreation(audioId, audioSource, autoplay, readyRan);
+    await Promise.race([created, ready]);
+  }
+
+  private async runCreation(
+    audioId: string,
+    audioSource: string,
+    autoplay: boolean,
+    readyRan: () => void,
+  ): Promise<void> {
+    const { friendlyTitle, metadataUpdateUrl } = this.host.describeStream(audioId);
+    const id = { audioId };
+    let created = true;
+    let failed = false;
+    const fail = (err: unknown) => {
+      failed = true;
+      this.host.setCurrentAudioStatus(EnumAudioStatus.error);
+      void this.host.presentToast(failureText(err));
+    };
+
+    try {
+      await this.plugin.create({
+        audioId,
+        audioSource,
+        friendlyTitle,
+        useForNotification: true,
+        isBackgroundMusic: false,
+        showSeekBackward: false,
+        showSeekForward: false,
+        metadataUpdateUrl,
+        metadataUpdateInterval: 15,
+      });
+    } catch (err) {
+      created = false;
+      fail(err);
+    }
+    await this.register(
+      this.plugin.onAudioReady(id, () => void this.onReady(autoplay).finally(readyRan)),
+    );
+    void this.register(this.plugin.onAudioEnd(id, () => void this.request('stop', this.current())));
+    void this.register(
+      this.plugin.onPlaybackStatusChange(id, (result) => void this.onPlaybackStatus(result)),
+    );
+    try {
+      await this.plugin.initialize(id);
+    } catch (err) {
+      fail(err);
+    }
+    void this.register(
+      this.plugin.onMetadataUpdate(id, (metadata) =>
+        this.host.setCurrentAudioStreamTrack(
+          this.mainAudioId,
+          trackFromMetadata(this.mainAudioId, metadata),
+        ),
+      ),
+    );
+
+    if (failed && !this.isNativeAudioReady.get(audioId)) {
+      // Forget the broken player, so that the next request for the stream creates it anew.
+      if (created) {
+        await this.request('destroy', id);
+      }
+      this.creatingNativeAudio.delete(audioId);
+      if (this.mainAudioId === audioId) {
+        this.mainAudioId = randomShortId();
+      }
+    }
+  }
+
+  private async onReady(autoplay: boolean): Promise<void> {
+    this.isNativeAudioReady.set(this.mainAudioId, true);
+    this.creatingNativeAudio.delete(this.mainAudioId);
+    this.host.setCurrentAudioStatus(EnumAudioStatus.play);
+    if (autoplay) {
+      await this.request('play', this.current());
+      this.host.setCurrentAudioStatus(EnumAudioStatus.play);
+    }
+  }
+
+  /** Echoes what the service reports (its notification's controls among others) as a request. */
+  private async onPlaybackStatus({ status }: NativeAudioPlaybackStatus): Promise<void> {
+    if (status === 'playing') {
+      await this.request('play', this.current());
+      this.host.setCurrentAudioStatus(EnumAudioStatus.play);
+    } else if (status === 'paused') {
+      this.host.setCurrentAudioStatus(EnumAudioStatus.pause);
+      await this.request('pause', this.current());
+    } else {
+      this.host.setCurrentAudioStatus(EnumAudioStatus.pause);
+      await this.request('stop', this.current());
+    }
+  }
+
+  private current(): NativeAudioId {
+    return { audioId: this.mainAudioId };
+  }
+
+  /** Play, pause, stop and destroy failures are not the listener's business: logged only. */
+  private async request(
+    name: 'play' | 'pause' | 'stop' | 'destroy',
+    options: NativeAudioId,
+  ): Promise<void> {
+    try {
+      await this.plugin[name](options);
+    } catch (err) {
+      console.error(err);
+    }
+  }
+
+  private async register(registration: Promise<unknown>): Promise<void> {
+    try {
+      await registration;
+    } catch (err) {
+      console.error(err);
+    }
+  }
+}
