@@ -1,6 +1,5 @@
 import { defineConfig } from '@playwright/test';
-
-const chromium = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+import { chromiumPath } from './scripts/chromium.js';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -15,7 +14,7 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     launchOptions: {
-      executablePath: chromium,
+      executablePath: chromiumPath(),
       args: [
         '--autoplay-policy=no-user-gesture-required',
         '--disable-background-networking',

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium.js';
 
 const budgetBrotliKiB = 150;
 const kib = (bytes) => (bytes / 1024).toFixed(1);
@@ -38,9 +39,7 @@ async function timeToFirstScreen(folder) {
     stdio: 'ignore',
   });
   await new Promise((resolve) => setTimeout(resolve, 500));
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const runs = [];
     const iconRuns = [];
