@@ -187,4 +187,38 @@ describe('UpdaterService', () => {
     expect(firstScreens().at(-1)).toBe('other001');
     expect(firstScreens()).not.toContain('stale001');
   });
+
+  it.each([
+    ['holds no document', () => Promise.resolve(null)],
+    ['fails', () => Promise.reject(new Error('offline'))],
+  ])("ends the previous app's live updates also when the next app's read %s", async (_, reply) => {
+    const otherApp = '6650a1b2c3d4e5f6012345ff';
+    const updater = start();
+    await updater.loadMobileAppConfig(projectId, mobileAppId);
+    const first = backend.pushes.get(mobileAppId)!;
+    backend.config = reply();
+    await updater.loadMobileAppConfig(projectId, otherApp);
+
+    expect(firstScreens().at(-1)).toBe('builtin1');
+    expect(first.observed).toBe(false);
+    first.next(config({ firstScreenId: 'stale001' }));
+    expect(firstScreens().at(-1)).toBe('builtin1');
+  });
+
+  it('lets only the latest of two overlapping loads publish and subscribe', async () => {
+    const otherApp = '6650a1b2c3d4e5f6012345ff';
+    const updater = start();
+    let releaseSlow!: () => void;
+    backend.config = new Promise((resolve) => {
+      releaseSlow = () => resolve(config({ firstScreenId: 'slow0001' }));
+    });
+    const slow = updater.loadMobileAppConfig(projectId, mobileAppId);
+    backend.config = Promise.resolve(config({ firstScreenId: 'fast0001' }));
+    await updater.loadMobileAppConfig(projectId, otherApp);
+    releaseSlow();
+    await slow;
+
+    expect(firstScreens()).toEqual([null, 'fast0001']);
+    expect([...backend.pushes.keys()]).toEqual([otherApp]);
+  });
 });

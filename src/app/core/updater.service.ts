@@ -16,6 +16,8 @@ export class UpdaterService {
   private readonly builtIn = inject(BUILT_IN_DOCUMENT);
 
   currentMobileAppConfigSubscription = new Subscription();
+  /** Counts configuration loads, so that a slower, older one gives way. */
+  private loads = 0;
 
   /** The start-up sequence; run once, outside a frame. */
   async init(): Promise<void> {
@@ -26,24 +28,38 @@ export class UpdaterService {
     }
   }
 
-  /** Loads, completes and publishes a mobile app's document; any failure publishes the built-in one. */
+  /**
+   * Loads, completes and publishes a mobile app's document; any failure publishes the built-in one.
+   * The previous app's live updates end at once, and only the latest load publishes or subscribes.
+   */
   async loadMobileAppConfig(projectId: string, mobileAppId: string): Promise<void> {
+    const load = ++this.loads;
+    const isLatest = () => load === this.loads;
+    this.currentMobileAppConfigSubscription.unsubscribe();
     try {
       let config: MobileAppConfig | null = null;
       if (mobileAppId) {
         config = await this.holder.getFromId(mobileAppId);
       }
       if (config) {
-        config = { ...config, audioStreams: await this.loadAllAudioStreams(projectId) };
+        const audioStreams = await this.loadAllAudioStreams(projectId);
+        if (!isLatest()) {
+          return;
+        }
+        config = { ...config, audioStreams };
         this.listenToCurrentConfigForMobileApp(mobileAppId);
       }
-      await this.applyMobileAppConfig(config ?? this.builtIn.mobileAppConfig);
+      if (isLatest()) {
+        await this.applyMobileAppConfig(config ?? this.builtIn.mobileAppConfig);
+      }
     } catch (err) {
       console.error(
         '🚀 ~ file: updater.service:121 ~ UpdaterService ~ loadMobileAppConfig ~ err:',
         err,
       );
-      await this.applyMobileAppConfig(this.builtIn.mobileAppConfig);
+      if (isLatest()) {
+        await this.applyMobileAppConfig(this.builtIn.mobileAppConfig);
+      }
     }
   }
 
