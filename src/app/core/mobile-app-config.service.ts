@@ -1,7 +1,9 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { MobileAppConfigsCollectionService } from '../data/mobile-app-configs-collection.service';
-import { MobileAppConfig } from './mobile-app-config';
+import { camelCaseToDash, convertHexToRgb, newColorShade } from './colors';
+import { BlockStyle, MobileAppConfig } from './mobile-app-config';
+import { applyCssPropertyToEl } from './style-mapping';
 import { customThemeCss, setThemeVariable, themeVariables } from './theme';
 
 /**
@@ -74,5 +76,26 @@ export class MobileAppConfigService {
     } catch {
       return true;
     }
+  }
+
+  /** Sets a block's style record on the root element of its view (see `applyCssPropertyToEl`). */
+  applyCssPropertyToEl(
+    element: HTMLElement,
+    style: BlockStyle | null | undefined,
+    keysAsVariables: readonly string[] = [],
+  ): void {
+    applyCssPropertyToEl(element, style, keysAsVariables);
+  }
+
+  camelCaseToDash(text: string): string {
+    return camelCaseToDash(text);
+  }
+
+  convertHexToRgb(color: string): string {
+    return convertHexToRgb(color);
+  }
+
+  newColorShade(color: string, amount: number): string {
+    return newColorShade(color, amount);
   }
 }
