@@ -27,7 +27,17 @@ const statusOfEvent: Readonly<Record<string, EnumAudioStatus>> = {
   waiting: EnumAudioStatus.loading,
 };
 
-/** Plays through one media element of the page; its events set the current stream's status. */
+/** MediaError.MEDIA_ERR_NETWORK, which not every environment defines. */
+const networkErrorCode = 2;
+
+/** How long a download may stall before the listener is told that the network failed. */
+export const STALL_TIMEOUT_MS = 8000;
+
+/**
+ * Plays through one media element of the page; its events set the current stream's status. A
+ * stream that stops arriving fails as a network error after a short stall, instead of spinning
+ * for the half minute the browser takes to give up.
+ */
 export class BrowserAudioBackend {
   htmlAudio: HTMLAudioElement | undefined;
   /** The address as asked for; the element's own `src` is resolved against the page. */
@@ -35,10 +45,12 @@ export class BrowserAudioBackend {
   private detachListeners: AbortController | undefined;
   /** Set by the element's error event, also when the element names no error. */
   private failed = false;
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly host: BrowserAudioHost,
     private readonly createMediaElement: () => HTMLAudioElement,
+    private readonly stallTimeoutMs = STALL_TIMEOUT_MS,
   ) {}
 
   async initAudio(audioStreamId: string, audioSource: string): Promise<void> {
@@ -78,15 +90,30 @@ export class BrowserAudioBackend {
     for (const [event, status] of Object.entries(statusOfEvent)) {
       element.addEventListener(event, () => this.host.setCurrentAudioStatus(status), options);
     }
-    element.addEventListener(
-      'error',
-      () => {
-        this.failed = true;
-        this.host.setCurrentAudioStatus(EnumAudioStatus.error);
-        void this.host.presentToast(mediaErrorMessage(element.error?.code));
-      },
-      options,
-    );
+    element.addEventListener('error', () => this.fail(element.error?.code), options);
+    element.addEventListener('stalled', () => this.watchStall(element), options);
+    for (const event of ['progress', 'playing', 'pause']) {
+      element.addEventListener(event, () => this.clearStall(), options);
+    }
+  }
+
+  private fail(code: number | undefined): void {
+    this.failed = true;
+    this.host.setCurrentAudioStatus(EnumAudioStatus.error);
+    void this.host.presentToast(mediaErrorMessage(code));
+  }
+
+  private watchStall(element: HTMLAudioElement): void {
+    this.clearStall();
+    this.stallTimer = setTimeout(() => {
+      this.release(element);
+      this.fail(networkErrorCode);
+    }, this.stallTimeoutMs);
+  }
+
+  private clearStall(): void {
+    clearTimeout(this.stallTimer);
+    this.stallTimer = undefined;
   }
 
   /**
@@ -98,6 +125,7 @@ export class BrowserAudioBackend {
       return;
     }
     this.detachListeners?.abort();
+    this.clearStall();
     element.pause();
     element.removeAttribute('src');
     element.load();

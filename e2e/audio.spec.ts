@@ -1,0 +1,153 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import data from '../src/assets/json/data.json' with { type: 'json' };
+import type {} from '../src/app/shell/test-hooks';
+
+const station = 'http://127.0.0.1:3000';
+const [main, chill] = data.mobileAppConfig.audioStreams;
+
+interface Entry {
+  status: string;
+  trackId: string | null;
+  title: string | null;
+}
+
+/** The player's map as plain data. */
+const entries = (page: Page) =>
+  page.evaluate(
+    () =>
+      Object.fromEntries(
+        [...window.appTestHooks!.audioPlayer.audioStreamsPlaying].map(([id, entry]) => [
+          id,
+          {
+            status: entry.status,
+            trackId: (entry.currentAudioStreamTrack as { id?: string } | null)?.id ?? null,
+            title: entry.currentAudioStreamTrack?.track?.track ?? null,
+          },
+        ]),
+      ) as Record<string, Entry>,
+  );
+
+const status = async (page: Page, id: string) => (await entries(page))[id]?.status;
+
+const toggle = (page: Page, id: string) =>
+  page.evaluate((streamId) => window.appTestHooks!.audioPlayer.toggleStream(streamId), id);
+
+const currentTime = (page: Page) =>
+  page.evaluate(() => window.appTestHooks!.audioPlayer.htmlAudio?.currentTime ?? 0);
+
+async function admin(request: APIRequestContext, path: string) {
+  const reply = await request.post(`${station}/admin/${path}`, { data: {} });
+  expect(reply.ok()).toBe(true);
+  return reply.json();
+}
+
+/** Opens the app and waits until the player knows the station's streams and their tracks. */
+async function openApp(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('ion-header ion-title').first()).toContainText('· live');
+  await expect.poll(async () => (await entries(page))[main.id]?.trackId).toBeTruthy();
+}
+
+test.describe('audio player with the station server', () => {
+  test.beforeEach(async ({ request }) => {
+    await admin(request, 'reset');
+  });
+
+  test('plays a stream, switches to the other, and pauses', async ({ page }) => {
+    const seen: string[] = [];
+    await page.exposeFunction('recordStatuses', (value: string) => seen.push(value));
+    await openApp(page);
+    // Every publication of the map, as "main/chill" statuses.
+    await page.evaluate(
+      ([first, second]) => {
+        window.appTestHooks!.audioPlayer.audioStreamsPlayingObservable.subscribe((map) => {
+          const value = `${map.get(first)?.status}/${map.get(second)?.status}`;
+          void (window as unknown as { recordStatuses(v: string): void }).recordStatuses(value);
+        });
+      },
+      [main.id, chill.id],
+    );
+
+    await toggle(page, main.id);
+    await expect.poll(() => status(page, main.id)).toBe('play');
+    const start = await currentTime(page);
+    await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(start + 1);
+
+    await toggle(page, chill.id);
+    await expect.poll(() => status(page, chill.id)).toBe('play');
+    expect(await status(page, main.id)).toBe('default');
+    const chillStart = await currentTime(page);
+    await expect
+      .poll(() => currentTime(page), { timeout: 10_000 })
+      .toBeGreaterThan(chillStart + 0.5);
+
+    await toggle(page, chill.id);
+    await expect.poll(() => status(page, chill.id)).toBe('pause');
+    const changes = seen.filter((value, index) => value !== seen[index - 1]);
+    // Buffering may bounce a playing stream to "loading" and back; the order around it holds.
+    expect(changes.slice(0, 3)).toEqual(['default/default', 'loading/default', 'play/default']);
+    expect(changes.indexOf('default/loading')).toBeLessThan(changes.indexOf('default/play'));
+    expect(changes.at(-1)).toBe('default/pause');
+    expect(changes.filter((value) => !value.includes('default'))).toEqual([]);
+  });
+
+  test('a stream cut by the server shows "error" and the toast; a later toggle plays again', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const consoleErrors: string[] = [];
+    page.on(
+      'console',
+      (message) => message.type() === 'error' && consoleErrors.push(message.text()),
+    );
+    await openApp(page);
+    await toggle(page, main.id);
+    await expect.poll(() => status(page, main.id)).toBe('play');
+
+    await admin(request, `streams/${main.id}/stop`);
+    // The buffered seconds play out, then the stall turns into a network error.
+    await expect.poll(() => status(page, main.id), { timeout: 30_000 }).toBe('error');
+    const toast = page.locator('ion-toast');
+    await expect(toast).toHaveCount(1);
+    // The element's own network error, or the stall that comes before it, says the same.
+    await expect(toast).toContainText('A network error caused the audio download to fail.');
+    await expect(toast.getByRole('button', { name: 'Close' })).toHaveText('X');
+
+    await toast.getByRole('button', { name: 'Close' }).click();
+    await expect(toast).toHaveCount(0);
+    await admin(request, `streams/${main.id}/start`);
+    await toggle(page, main.id);
+    await expect.poll(() => status(page, main.id)).toBe('play');
+    // The browser itself reports the cut download; the app logs nothing.
+    expect(consoleErrors.filter((text) => !text.startsWith('Failed to load resource'))).toEqual([]);
+  });
+
+  test("a track the station advances reaches the player within a second, and the page's media session", async ({
+    page,
+    request,
+  }) => {
+    await openApp(page);
+    await toggle(page, main.id);
+    await expect.poll(() => status(page, main.id)).toBe('play');
+
+    // The subscription opens just after the first fetch: advance until a push arrives.
+    await expect(async () => {
+      const { track } = (await admin(request, `streams/${main.id}/advance`)) as {
+        track: { id: string; track: { track: string } };
+      };
+      await expect
+        .poll(async () => (await entries(page))[main.id]?.trackId, { timeout: 1000 })
+        .toBe(track.id);
+    }).toPass({ timeout: 10_000 });
+
+    const { title } = (await entries(page))[main.id];
+    const session = await page.evaluate(() => ({
+      title: navigator.mediaSession.metadata?.title,
+      artist: navigator.mediaSession.metadata?.artist,
+      state: navigator.mediaSession.playbackState,
+    }));
+    expect(session).toMatchObject({ title, state: 'playing' });
+    expect(session.artist).toBeTruthy();
+  });
+});
