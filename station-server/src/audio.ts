@@ -1,10 +1,9 @@
 import type { ServerResponse } from 'node:http';
+import { SampleRing } from './sample-ring';
 
 export const sampleRate = 22050;
 const bytesPerSample = 2;
 const tickMs = 100;
-/** Sent at once so the media element can start before the real-time pace takes over. */
-const headStartSeconds = 0.75;
 
 /** A mono voice: the sample value in [-1, 1] at a sample index of the station's clock. */
 export type Voice = (index: number) => number;
@@ -84,26 +83,63 @@ export function renderSamples(voice: Voice, start: number, count: number): Buffe
 }
 
 /**
+ * Audio sent at once on connect. Chromium buffers about 5.3 s of this format before it plays,
+ * so 6 s lets a media element start within a few tens of milliseconds.
+ */
+export const defaultBurstMs = 6000;
+/** Unsent audio, beyond the burst, that a listener may fall behind before it is cut off. */
+export const defaultBacklogMs = 10_000;
+
+export interface BroadcastOptions {
+  burstMs?: number;
+  backlogMs?: number;
+}
+
+/** One stream on the air: its clock, its recent audio and its listeners. */
+interface Channel {
+  voice: Voice;
+  listeners: Set<ServerResponse>;
+  recent: SampleRing;
+  /** The clock's sample index of the next sample to render. */
+  next: number;
+  timer: NodeJS.Timeout;
+}
+
+/**
  * The station's live audio: one endless WAV per stream, paced in real time like a radio
- * server. Every listener hears the same moment of the programme, and a stopped stream
- * drops its listeners and refuses new ones until it is started again.
+ * server. A stream renders its audio once for all its listeners, so every listener hears
+ * the same programme; a new listener first gets the most recent burst of it at once. A
+ * stopped stream drops its listeners and refuses new ones until it is started again.
  */
 export class AudioBroadcaster {
   private readonly stopped = new Set<string>();
-  private readonly listeners = new Map<string, Set<ServerResponse>>();
-  private readonly epoch = Date.now();
+  private readonly channels = new Map<string, Channel>();
+  private readonly burstSamples: number;
+  private readonly backlogBytes: number;
+  /** One burst in the past, so that the first listener after start-up gets a whole one. */
+  private readonly epoch: number;
+
+  constructor(options: BroadcastOptions = {}) {
+    const burstMs = options.burstMs ?? defaultBurstMs;
+    this.burstSamples = Math.round((burstMs / 1000) * sampleRate);
+    this.backlogBytes =
+      (this.burstSamples +
+        Math.round(((options.backlogMs ?? defaultBacklogMs) / 1000) * sampleRate)) *
+      bytesPerSample;
+    this.epoch = Date.now() - burstMs;
+  }
 
   isStopped(streamId: string): boolean {
     return this.stopped.has(streamId);
   }
 
   listenerCount(streamId: string): number {
-    return this.listeners.get(streamId)?.size ?? 0;
+    return this.channels.get(streamId)?.listeners.size ?? 0;
   }
 
   stop(streamId: string): void {
     this.stopped.add(streamId);
-    for (const res of this.listeners.get(streamId) ?? []) res.destroy();
+    for (const res of this.channels.get(streamId)?.listeners ?? []) res.destroy();
   }
 
   start(streamId: string): void {
@@ -122,33 +158,56 @@ export class AudioBroadcaster {
       res.end();
       return;
     }
-    const set = this.listeners.get(streamId) ?? new Set<ServerResponse>();
-    set.add(res);
-    this.listeners.set(streamId, set);
-
-    const startedAt = Date.now();
-    const firstSample = Math.floor(((startedAt - this.epoch) / 1000) * sampleRate);
-    let sent = 0;
-    const pump = () => {
-      const due =
-        Math.floor(((Date.now() - startedAt) / 1000 + headStartSeconds) * sampleRate) - sent;
-      if (due <= 0) return;
-      // A listener that cannot keep up misses samples rather than falling behind the air.
-      if (!res.writableNeedDrain) res.write(renderSamples(voice, firstSample + sent, due));
-      sent += due;
+    const channel = this.channels.get(streamId) ?? this.openChannel(streamId, voice);
+    res.write(Buffer.concat([wavHeader(), channel.recent.recent()]));
+    channel.listeners.add(res);
+    const leave = () => {
+      channel.listeners.delete(res);
+      if (channel.listeners.size === 0 && this.channels.get(streamId) === channel) {
+        clearInterval(channel.timer);
+        this.channels.delete(streamId);
+      }
     };
-    res.write(wavHeader());
-    pump();
-    const timer = setInterval(pump, tickMs);
-    const finish = () => {
-      clearInterval(timer);
-      set.delete(res);
-    };
-    res.on('close', finish);
-    res.on('error', finish);
+    res.on('close', leave);
+    res.on('error', leave);
   }
 
   closeAll(): void {
-    for (const set of this.listeners.values()) for (const res of set) res.destroy();
+    for (const channel of this.channels.values()) {
+      for (const res of channel.listeners) res.destroy();
+    }
+  }
+
+  private clockSample(): number {
+    return Math.floor(((Date.now() - this.epoch) / 1000) * sampleRate);
+  }
+
+  /** Starts a stream's clock for its first listener, with the burst that led up to now. */
+  private openChannel(streamId: string, voice: Voice): Channel {
+    const now = this.clockSample();
+    const recent = new SampleRing(this.burstSamples * bytesPerSample);
+    recent.append(renderSamples(voice, now - this.burstSamples, this.burstSamples));
+    const channel: Channel = {
+      voice,
+      listeners: new Set(),
+      recent,
+      next: now,
+      timer: setInterval(() => this.advance(channel), tickMs),
+    };
+    this.channels.set(streamId, channel);
+    return channel;
+  }
+
+  private advance(channel: Channel): void {
+    const due = this.clockSample() - channel.next;
+    if (due <= 0) return;
+    const chunk = renderSamples(channel.voice, channel.next, due);
+    channel.next += due;
+    channel.recent.append(chunk);
+    for (const res of channel.listeners) {
+      // A listener that reads too slowly is cut off rather than buffered without limit.
+      if (res.writableLength > this.backlogBytes) res.destroy();
+      else res.write(chunk);
+    }
   }
 }

@@ -7,7 +7,9 @@ async function main(): Promise<void> {
   console.log(
     `Station server on ${server.url} (GraphQL ${server.url}/graphql, editor ${server.url}/editor)`,
   );
-  console.log(`Store: ${settings.dbPath}; a new track every ${settings.tickMs} ms`);
+  console.log(
+    `Store: ${settings.dbPath}; a new track every ${settings.tickMs} ms; audio burst ${settings.burstMs} ms`,
+  );
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { defaultBurstMs } from './audio';
 
 export const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -8,6 +9,7 @@ export interface StationSettings {
   port: number;
   dbPath: string;
   tickMs: number;
+  burstMs: number;
   appUrl: string;
   publicUrl?: string;
 }
@@ -28,6 +30,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StationSetti
     port: number('STATION_PORT', env['STATION_PORT'], 3000),
     dbPath: env['STATION_DB'] || `${serverRoot}data/station.db`,
     tickMs: number('STATION_TICK_MS', env['STATION_TICK_MS'], 30_000),
+    burstMs: number('STATION_BURST_MS', env['STATION_BURST_MS'], defaultBurstMs),
     appUrl: env['STATION_APP_URL'] || 'http://localhost:8100',
     publicUrl: env['STATION_PUBLIC_URL'] || undefined,
   };

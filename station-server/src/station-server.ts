@@ -26,6 +26,10 @@ export interface StationServerOptions {
   dbPath?: string;
   /** Milliseconds between two tracks on each stream; 0 stops the clock. */
   tickMs?: number;
+  /** Milliseconds of recent audio a new listener gets at once; 0 sends none. */
+  burstMs?: number;
+  /** Milliseconds of unsent audio, beyond the burst, after which a slow listener is cut off. */
+  listenerBacklogMs?: number;
   /** Where the app runs, for the editor page. */
   appUrl?: string;
   /** Base of the addresses that records name; `http://localhost:PORT` by default. */
@@ -99,7 +103,10 @@ export async function createStationServer(
   const store = new Store(options.dbPath ?? ':memory:');
   const hub = new LiveHub();
   const station = new Station(store, hub, publicUrl);
-  const audio = new AudioBroadcaster();
+  const audio = new AudioBroadcaster({
+    burstMs: options.burstMs,
+    backlogMs: options.listenerBacklogMs,
+  });
   const faults = new FaultQueue();
   const seed = () =>
     seedStore(store, {

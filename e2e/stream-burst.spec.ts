@@ -1,0 +1,26 @@
+import { expect, test } from '@playwright/test';
+
+const station = 'http://localhost:3000';
+
+test('a bare media element starts the live stream within a second of play()', async ({ page }) => {
+  await page.goto(`${station}/health`);
+  const startMs = await page.evaluate(async (src) => {
+    const audio = document.createElement('audio');
+    document.body.append(audio);
+    const playing = new Promise<void>((resolve, reject) => {
+      audio.addEventListener('playing', () => resolve(), { once: true });
+      audio.addEventListener('error', () => reject(new Error(`media error ${audio.error?.code}`)), {
+        once: true,
+      });
+    });
+    audio.src = src;
+    const start = performance.now();
+    await audio.play();
+    await playing;
+    return performance.now() - start;
+  }, `${station}/live/main`);
+  test
+    .info()
+    .annotations.push({ type: 'play to playing', description: `${Math.round(startMs)} ms` });
+  expect(startMs).toBeLessThan(1000);
+});
