@@ -1,0 +1,222 @@
+import {
+  AfterContentInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonBadge,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonList,
+  IonSkeletonText,
+  IonText,
+} from '@ionic/angular';
+import { getFileUrl } from '../../core/file-url';
+import { Icon } from '../../core/icon';
+import { IconsService } from '../../core/icons.service';
+import { Block } from '../../core/mobile-app-config';
+import { CalendarEventsService } from '../../data/calendar-events.service';
+import { ListParams } from '../../data/operation-descriptor';
+import { CalendarEvent } from '../../data/records';
+import {
+  calendarEventIsNow,
+  getCalendarEventDate,
+  isCalendarEventSameDay,
+} from '../../schedule/calendar-event-dates';
+import { EnumCalendarEventType } from '../../schedule/calendar-event-enums';
+import { expandAndSortEvents } from '../../schedule/event-list';
+import { SCHEDULE_CLOCK } from '../../schedule/schedule-clock-token';
+import { usableTimezone } from '../../schedule/wall-clock';
+
+const defaultPageSize = 10;
+
+/** How often the "Now" badges and the dates are read again while the list is shown. */
+const refreshMs = 30_000;
+
+/** What a card shows of one event, read once per redraw. */
+interface EventCard {
+  name: unknown;
+  picture: string | null;
+  isNow: boolean;
+  sameDay: boolean;
+  startDate: string;
+  startTime: string;
+  endDate: string;
+  endTime: string;
+  who: string | null;
+  location: string | null;
+  description: string | null;
+}
+
+/** A text field of outside input; anything else, and the empty text, is not set. */
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** Cards per page from the leading digits of the block's value; 10 when there are none or 0. */
+export function pageSize(value: unknown): number {
+  const digits = typeof value === 'string' ? /^\s*(\d+)/.exec(value)?.[1] : undefined;
+  const size = digits === undefined ? 0 : Number.parseInt(digits, 10);
+  return size > 0 ? size : defaultPageSize;
+}
+
+/**
+ * The events of one calendar as cards, sorted by start, recurring events expanded over the
+ * coming month, a page at a time as the listener scrolls.
+ */
+@Component({
+  selector: 'app-block-calendar-events-now',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    Icon,
+    IonBadge,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonList,
+    IonSkeletonText,
+    IonText,
+  ],
+  templateUrl: './calendar-events-now-block.html',
+  styleUrl: './calendar-events-now-block.css',
+})
+export class CalendarEventsNowBlock implements AfterContentInit {
+  private readonly calendarEvents = inject(CalendarEventsService);
+  private readonly clock = inject(SCHEDULE_CLOCK);
+  private readonly iconsService = inject(IconsService);
+
+  readonly block = input.required<Block>();
+
+  readonly loading = signal(false);
+  readonly hasMore = signal(true);
+  params: ListParams = {
+    itemsPerPage: 9999,
+    page: 0,
+    orderBy: 'createdAt',
+    direction: 'desc',
+    conditions: [],
+  };
+  currentPage = 0;
+  data: CalendarEvent[] = [];
+  events: CalendarEvent[] = [];
+  readonly displayedEvents = signal<CalendarEvent[]>([]);
+
+  protected readonly placeholders = Array.from({ length: 10 }, (_, index) => index);
+  protected readonly icons = {
+    calendar: this.iconsService.definition(['fas', 'calendar']),
+    clock: this.iconsService.definition(['fas', 'clock']),
+    user: this.iconsService.definition(['fas', 'user']),
+    mapPin: this.iconsService.definition(['fas', 'map-pin']),
+  };
+
+  /** Moves on while the view lives, so that badges follow the clock without other redraws. */
+  private readonly tick = signal(0);
+  protected readonly cards = computed(() => {
+    this.tick();
+    return this.displayedEvents().map((event) => this.card(event));
+  });
+
+  constructor() {
+    const timer = setInterval(() => this.tick.update((count) => count + 1), refreshMs);
+    inject(DestroyRef).onDestroy(() => clearInterval(timer));
+  }
+
+  ngAfterContentInit(): void {
+    void this.resetData();
+  }
+
+  /** Fetches the calendar's events and shows the first page. */
+  async resetData(): Promise<void> {
+    if (this.loading()) {
+      return;
+    }
+    this.data = [];
+    this.events = [];
+    this.displayedEvents.set([]);
+    this.currentPage = 0;
+    this.hasMore.set(true);
+    const calendarId = text(this.block().calendarId);
+    if (!calendarId) {
+      return;
+    }
+    this.params = {
+      ...this.params,
+      conditions: [{ field: 'calendarId', operator: '==', value: calendarId }],
+    };
+    this.loading.set(true);
+    try {
+      this.data = await this.loadAllCalendarEvents();
+    } catch {
+      // The service has logged the failure; the placeholders stay until the view is built again.
+      return;
+    }
+    this.processedData();
+    this.loading.set(false);
+  }
+
+  loadAllCalendarEvents(): Promise<CalendarEvent[]> {
+    return this.calendarEvents.getAll(this.params);
+  }
+
+  /** Expands and sorts the fetched records, then shows the first page. */
+  processedData(): void {
+    for (const record of this.data) {
+      const listed =
+        record.eventType === EnumCalendarEventType.oneTime ||
+        record.eventType === EnumCalendarEventType.recurring;
+      if (listed && !usableTimezone(record)) {
+        console.warn(
+          `Calendar event ${record.id} has the unknown time zone "${String(record.timezone)}"; ` +
+            `its times are read in the device's zone.`,
+        );
+      }
+    }
+    this.events = expandAndSortEvents(this.data, undefined, this.clock);
+    this.loadFollowingEvents();
+  }
+
+  /** Shows the next page; tells the scroll trigger that called it when it is done. */
+  loadFollowingEvents(trigger?: InfiniteScrollCustomEvent): void {
+    const size = pageSize(this.block().value);
+    const from = this.currentPage * size;
+    const shown = [...this.displayedEvents(), ...this.events.slice(from, from + size)];
+    this.displayedEvents.set(shown);
+    this.currentPage += 1;
+    this.hasMore.set(shown.length < this.events.length);
+    void trigger?.target.complete();
+  }
+
+  private card(event: CalendarEvent): EventCard {
+    const date = (key: 'timestampStart' | 'timestampEnd', pattern: string) =>
+      getCalendarEventDate(event, key, pattern, this.clock);
+    const imageId = text(event.imageId);
+    return {
+      name: event.name,
+      picture: imageId && getFileUrl(imageId),
+      isNow: calendarEventIsNow(event, this.clock),
+      sameDay: isCalendarEventSameDay(event, this.clock),
+      startDate: date('timestampStart', 'yyyy-MM-dd'),
+      startTime: date('timestampStart', 'HH:mm'),
+      endDate: date('timestampEnd', 'yyyy-MM-dd'),
+      endTime: date('timestampEnd', 'HH:mm'),
+      who: text(event.who),
+      location: text(event.location),
+      description: text(event.description),
+    };
+  }
+}
