@@ -1,46 +1,252 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { filter } from 'rxjs';
+import { AudioPlayerService } from '../audio/audio-player.service';
+import { EnumAudioStatus } from '../audio/audio-status';
+import { EnumActionType, EnumScreenEventType } from '../core/enums';
+import { cssUrl, getFileUrl } from '../core/file-url';
+import { Icon } from '../core/icon';
+import { IconsService } from '../core/icons.service';
+import { Block, MobileAppConfig, Screen } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
+import { isRecord } from '../preview/editor-messages';
+import { SimulatorService } from '../preview/simulator.service';
+import { BlockHost } from './block-host';
 
-/** One screen of the document, found by the id of its route. */
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * The screen of the document whose route is shown: header, background, padding and blocks. When
+ * the shown screen changes, its opening actions start the streams it names that are not playing.
+ */
 @Component({
-  selector: 'app-screen-page',
+  selector: 'app-screen',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [BlockHost, Icon, IonButton, IonContent, IonHeader, IonTitle, IonToolbar],
   host: { class: 'ion-page' },
   template: `
-    @if (screen(); as screen) {
-      @if (screen.hasHeader) {
+    @if (currentScreen(); as screen) {
+      @if (screen.hasHeader === true) {
         <ion-header>
           <ion-toolbar>
-            @if (screen.displayHeaderTitle) {
-              <ion-title>{{ screen.title }}</ion-title>
+            @if (screen.displayHeaderTitle === true) {
+              <ion-title>{{ title() }}</ion-title>
             }
           </ion-toolbar>
         </ion-header>
       }
-      <ion-content [class.ion-padding]="screen.hasPadding">
-        <h1 class="screen-title">{{ screen.title }}</h1>
-      </ion-content>
-    } @else {
-      <ion-content class="ion-padding">
-        <p>This screen does not exist.</p>
-      </ion-content>
+    }
+    <ion-content>
+      <!-- A new screen object (a new document) builds every block view anew. -->
+      @for (shown of shownScreens(); track shown.version) {
+        @let screen = shown.screen;
+        <div
+          class="screen-container"
+          [class.no-header]="screen.hasHeader !== true"
+          [class.ion-padding]="screen.hasPadding === true"
+          [style.background-image]="background()"
+        >
+          @for (block of blocks(); track $index) {
+            <app-block [block]="block" [screen]="screen" />
+          } @empty {
+            <div class="message-box">
+              <p>Screen is empty. Start adding blocks to it.</p>
+            </div>
+          }
+        </div>
+      } @empty {
+        <div class="message-box">
+          <p>View is not found. <br />Maybe the url is incorrect</p>
+          <app-icon class="not-found-icon" [icon]="warningIcon()" />
+        </div>
+      }
+      @if (isEditMode()) {
+        <div class="edit-space"></div>
+        <ion-button slot="fixed" class="add-block" (click)="addBlockToScreen()">
+          <app-icon [icon]="plusIcon()" />&nbsp;Add new block&nbsp;
+        </ion-button>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .screen-container {
+      position: relative;
+      min-height: 100%;
+      background-size: 100% 100%;
+      background-position: top center;
+      background-repeat: no-repeat;
+      background-attachment: fixed;
+    }
+    .screen-container.no-header {
+      padding-top: 43px;
+    }
+    .message-box {
+      position: absolute;
+      top: 50%;
+      left: 50%;
+      width: 180px;
+      transform: translate(-50%, -50%);
+      font-size: 14px;
+      line-height: 18px;
+      text-align: center;
+    }
+    .message-box p {
+      margin: 0 0 50px;
+    }
+    .not-found-icon {
+      font-size: 5rem;
+    }
+    .edit-space {
+      height: 100px;
+    }
+    .add-block {
+      bottom: 16px;
+      left: 50%;
+      width: 150px;
+      margin: 0;
+      transform: translateX(-50%);
+      --border-radius: 20px;
     }
   `,
 })
 export class ScreenPage {
-  readonly id = input.required<string>();
+  private readonly router = inject(Router);
+  private readonly audioPlayer = inject(AudioPlayerService);
+  private readonly simulator = inject(SimulatorService);
+  private readonly icons = inject(IconsService);
 
-  private readonly config = toSignal(
-    inject(MobileAppConfigService).currentMobileAppConfigObservable,
-    {
-      requireSync: true,
-    },
-  );
+  currentMobileAppConfig: MobileAppConfig | null = null;
+  /** The route this view shows, as the router reports it. */
+  currentRoute: string | null;
+  readonly currentScreen = signal<Screen | null>(null);
+  protected readonly isEditMode = toSignal(this.simulator.isEditModeObservable, {
+    requireSync: true,
+  });
+  /** The path of this page's own route; the outlet keeps other pages alive beside it. */
+  private readonly ownPath: string;
+  private hasLeft = false;
 
-  protected readonly screen = computed(
-    () => this.config()?.screens?.find((screen) => screen.id === this.id()) ?? null,
-  );
+  private versions = 0;
+  protected readonly shownScreens = computed(() => {
+    const screen = this.currentScreen();
+    return screen ? [{ screen, version: ++this.versions }] : [];
+  });
+  protected readonly title = computed(() => text(this.currentScreen()?.title));
+  protected readonly blocks = computed<Block[]>(() => {
+    const content = this.currentScreen()?.content;
+    return Array.isArray(content) ? content : [];
+  });
+  protected readonly background = computed(() => {
+    const imageId = this.currentScreen()?.backgroundImageId;
+    return imageId && typeof imageId === 'string' ? cssUrl(getFileUrl(imageId)) : null;
+  });
+  protected readonly warningIcon = this.icons.definition(['fas', 'triangle-exclamation']);
+  protected readonly plusIcon = this.icons.definition(['fas', 'plus']);
+
+  constructor() {
+    // The page's own route: the address bar may still show the page being left.
+    const path = inject(ActivatedRoute).snapshot.url.map((segment) => segment.path);
+    this.ownPath = `/${path.join('/')}`;
+    this.currentRoute = this.ownPath;
+
+    const holder = inject(MobileAppConfigService);
+    const configSubscription = holder.currentMobileAppConfigObservable.subscribe((config) => {
+      this.currentMobileAppConfig = config;
+      void this.fetchScreenFromSlug();
+    });
+    const navigationSubscription = this.router.events
+      .pipe(filter((event) => event instanceof NavigationEnd))
+      .subscribe((event) => {
+        // Navigations to other routes belong to the pages that show them.
+        if (event.urlAfterRedirects.split(/[?#]/)[0] === this.ownPath) {
+          this.currentRoute = event.urlAfterRedirects;
+          void this.fetchScreenFromSlug();
+        }
+      });
+    inject(DestroyRef).onDestroy(() => {
+      configSubscription.unsubscribe();
+      navigationSubscription.unsubscribe();
+    });
+  }
+
+  /** Called by the navigation outlet when another page covers this one. */
+  ionViewWillLeave(): void {
+    // Coming back to this screen counts as opening it again.
+    this.hasLeft = true;
+  }
+
+  /**
+   * Finds the route's screen in the current document; when it is another screen than the one shown,
+   * runs its opening actions. Completes when the last action it started has completed.
+   */
+  async fetchScreenFromSlug(): Promise<void> {
+    const config = this.currentMobileAppConfig;
+    const route = this.currentRoute;
+    if (!config || !route) {
+      return;
+    }
+    const shownId = this.hasLeft ? undefined : this.currentScreen()?.id;
+    this.hasLeft = false;
+    const screens: unknown[] = Array.isArray(config.screens) ? config.screens : [];
+    const screen =
+      (screens.find(
+        (candidate) =>
+          isRecord(candidate) &&
+          typeof candidate['id'] === 'string' &&
+          `/${candidate['id']}` === route,
+      ) as Screen | undefined) ?? null;
+    this.currentScreen.set(screen);
+    if (screen && screen.id !== shownId) {
+      await this.runOpeningActions(screen);
+    }
+  }
+
+  addBlockToScreen(): void {
+    const screen = this.currentScreen();
+    if (screen && this.isEditMode()) {
+      this.simulator.addBlock(screen.id);
+    }
+  }
+
+  /** Starts, one after another, the streams the screen's opening events name and that are not playing. */
+  private async runOpeningActions(screen: Screen): Promise<void> {
+    const events: unknown[] = Array.isArray(screen.events) ? screen.events : [];
+    for (const event of events) {
+      if (!isRecord(event) || event['type'] !== EnumScreenEventType.onOpening) {
+        continue;
+      }
+      const actions = event['actions'];
+      if (!Array.isArray(actions)) {
+        return;
+      }
+      for (const action of actions) {
+        const streamId = isRecord(action) ? action['audioStreamId'] : undefined;
+        if (
+          !isRecord(action) ||
+          action['enabled'] !== true ||
+          action['type'] !== EnumActionType.toggleStream ||
+          typeof streamId !== 'string' ||
+          !streamId ||
+          this.audioPlayer.audioStreamsPlaying.get(streamId)?.status === EnumAudioStatus.play
+        ) {
+          continue;
+        }
+        try {
+          await this.audioPlayer.toggleStream(streamId);
+        } catch {
+          // The player tells the listener what went wrong; the screen stays.
+          return;
+        }
+      }
+    }
+  }
 }

@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
 import { UpdaterService } from '../core/updater.service';
 import { MobileAppConfigsCollectionService } from '../data/mobile-app-configs-collection.service';
+import { SimulatorService } from '../preview/simulator.service';
 import { config, screen } from '../testing/documents';
 import { AppRoot } from './app-root';
 
@@ -16,14 +17,16 @@ describe('AppRoot', () => {
   let router: Router;
   let holder: MobileAppConfigService;
   let init: ReturnType<typeof vi.fn>;
+  let loadMobileAppConfig: ReturnType<typeof vi.fn>;
 
   beforeEach(async () => {
     init = vi.fn().mockResolvedValue(undefined);
+    loadMobileAppConfig = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
         provideRouter([{ path: '**', component: Blank }]),
-        { provide: UpdaterService, useValue: { init } },
+        { provide: UpdaterService, useValue: { init, loadMobileAppConfig } },
         { provide: MobileAppConfigsCollectionService, useValue: {} },
       ],
     });
@@ -109,8 +112,77 @@ describe('AppRoot', () => {
     expect(sources()).toEqual(['http://localhost:3000/getFile?id=6650a1b2c3d4e5f601234596']);
   });
 
-  it('selects a tapped tab at once', () => {
+  it('selects a tapped tab at once and reports it to the editor', () => {
+    const reported: string[] = [];
+    vi.spyOn(TestBed.inject(SimulatorService), 'setCurrentScreen').mockImplementation(
+      (id) => void reported.push(id),
+    );
     root.openTab('about123');
     expect(root.selectedTab()).toBe('about123');
+    expect(reported).toEqual(['about123']);
+  });
+
+  describe("the editor's messages", () => {
+    const editor = 'http://editor.station.test:8100';
+    let calls: string[];
+
+    beforeEach(() => {
+      calls = [];
+      const simulator = TestBed.inject(SimulatorService);
+      vi.spyOn(simulator, 'acceptEditorMessage').mockImplementation(
+        (message) => message.origin === editor,
+      );
+      vi.spyOn(simulator, 'setIsEditMode').mockImplementation(
+        (on) => void calls.push(`edit ${on}`),
+      );
+      vi.spyOn(holder, 'setCurrentMobileAppConfig').mockImplementation(
+        (document) => void calls.push(`publish ${document?.firstScreenId}`),
+      );
+      loadMobileAppConfig.mockImplementation((project, app) =>
+        calls.push(`load ${project} ${app}`),
+      );
+      vi.spyOn(router, 'navigate').mockImplementation(async (commands) => {
+        calls.push(`navigate ${commands.join('')}`);
+        return true;
+      });
+    });
+
+    const send = (data: unknown, origin = editor) =>
+      root.processDataSentToIframe(new MessageEvent('message', { data, origin }));
+
+    it.each<[string, unknown, string[]]>([
+      [
+        'edit mode, then the document, then the navigation',
+        {
+          currentScreenId: 's1',
+          mobileAppId: 'app2',
+          isEditMode: true,
+          mobileAppConfig: config({ firstScreenId: 'doc1' }),
+        },
+        ['edit true', 'publish doc1', 'navigate /s1'],
+      ],
+      [
+        'an app to load when no document comes',
+        { currentScreenId: 's1', projectId: 'p1', mobileAppId: 'app2', isEditMode: false },
+        ['edit false', 'load p1 app2', 'navigate /s1'],
+      ],
+      ['only a screen', { currentScreenId: 's1' }, ['navigate /s1']],
+      [
+        'fields of the wrong type',
+        { isEditMode: 'yes', mobileAppConfig: 'doc', mobileAppId: 5, currentScreenId: {} },
+        [],
+      ],
+      ['text instead of a record', 'isEditMode', []],
+      ['null', null, []],
+      ['a list', [{ isEditMode: true }], []],
+    ])('%s', (_, data, expected) => {
+      send(data);
+      expect(calls).toEqual(expected);
+    });
+
+    it('ignores a sender that fails the check', () => {
+      send({ isEditMode: true, currentScreenId: 's1' }, 'http://evil.example:8100');
+      expect(calls).toEqual([]);
+    });
   });
 });

@@ -16,6 +16,8 @@ import { IconsService } from '../core/icons.service';
 import { MobileAppConfig } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
 import { UpdaterService } from '../core/updater.service';
+import { isRecord } from '../preview/editor-messages';
+import { SimulatorService } from '../preview/simulator.service';
 import { SafePipe } from './safe.pipe';
 import { TabBar } from './tab-bar';
 
@@ -29,6 +31,9 @@ const lookQuery = '?ionic:mode=ios';
   imports: [IonApp, IonRouterOutlet, SafePipe, TabBar],
   template: `
     <ion-app>
+      <div class="app-outlet">
+        <ion-router-outlet />
+      </div>
       @if (tabBarDisplayed() && tabsConfig(); as tabs) {
         <app-tab-bar
           [class.top]="tabs.position === 'top'"
@@ -37,9 +42,6 @@ const lookQuery = '?ionic:mode=ios';
           (tabOpened)="openTab($event)"
         />
       }
-      <div class="app-outlet">
-        <ion-router-outlet />
-      </div>
     </ion-app>
     @for (source of preloadImages(); track source) {
       <img class="preload" rel="preload" alt="" [src]="source | safe: 'resourceUrl'" />
@@ -51,9 +53,7 @@ const lookQuery = '?ionic:mode=ios';
       flex: 1;
       contain: layout size style;
     }
-    app-tab-bar {
-      order: 1;
-    }
+    /* The outlet comes first in the page, so readers and keyboards meet the screen first. */
     app-tab-bar.top {
       order: -1;
     }
@@ -66,6 +66,7 @@ export class AppRoot {
   private readonly router = inject(Router);
   private readonly holder = inject(MobileAppConfigService);
   private readonly updater = inject(UpdaterService);
+  private readonly simulator = inject(SimulatorService);
 
   readonly currentMobileAppConfig = signal<MobileAppConfig | null>(null);
   readonly currentRoute = signal<string | null>(null);
@@ -130,12 +131,35 @@ export class AppRoot {
     }
   }
 
+  /** A tapped tab: selected here, and reported to the editor. */
   openTab(tabId: string): void {
     this.selectedTab.set(tabId);
+    this.simulator.setCurrentScreen(tabId);
   }
 
-  /** Messages of the builder's editor, when the app is its live preview. */
+  /**
+   * Messages of the builder's editor, when the app is its live preview. Edit mode first, then
+   * the document (or the app to load), and the navigation last, so the screen view finds its
+   * screen in the new document.
+   */
   processDataSentToIframe(message: MessageEvent): void {
-    void message;
+    if (!this.simulator.acceptEditorMessage(message) || !isRecord(message.data)) {
+      return;
+    }
+    const { isEditMode, mobileAppConfig, mobileAppId, projectId, currentScreenId } = message.data;
+    if (typeof isEditMode === 'boolean') {
+      this.simulator.setIsEditMode(isEditMode);
+    }
+    if (isRecord(mobileAppConfig)) {
+      this.holder.setCurrentMobileAppConfig(mobileAppConfig as unknown as MobileAppConfig);
+    } else if (typeof mobileAppId === 'string' && mobileAppId) {
+      void this.updater.loadMobileAppConfig(
+        typeof projectId === 'string' ? projectId : '',
+        mobileAppId,
+      );
+    }
+    if (typeof currentScreenId === 'string' && currentScreenId) {
+      void this.router.navigate(['/', currentScreenId]);
+    }
   }
 }

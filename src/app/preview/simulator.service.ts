@@ -1,0 +1,87 @@
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
+import { EnumSimulatorMessageType, SimulatorMessage, isEditorMessage } from './editor-messages';
+
+/** The window the app runs in; tests put it in frames of their own. */
+export const PREVIEW_WINDOW = new InjectionToken<Pick<Window, 'location' | 'parent' | 'top'>>(
+  'PREVIEW_WINDOW',
+  { providedIn: 'root', factory: () => inject(DOCUMENT).defaultView ?? window },
+);
+
+/**
+ * The app's side of the editor's live preview: the edit-mode flag and every message to the
+ * editor. Messages go only to the origin of the last editor message that passed the sender check;
+ * before any, to the app's own origin, where nothing listens.
+ */
+@Injectable({ providedIn: 'root' })
+export class SimulatorService {
+  private readonly view = inject(PREVIEW_WINDOW);
+
+  isEditMode = false;
+  readonly isEditModeObservable = new BehaviorSubject<boolean>(false);
+  /** Where messages to the editor go. */
+  private editorOrigin = this.view.location.origin;
+
+  constructor() {
+    this.isEditModeObservable.subscribe((isEditMode) => (this.isEditMode = isEditMode));
+  }
+
+  setIsEditMode(isEditMode: boolean): void {
+    this.isEditModeObservable.next(isEditMode);
+  }
+
+  /** Checks a window message's sender; an accepted editor becomes the one replies go to. */
+  acceptEditorMessage(message: Pick<MessageEvent, 'origin' | 'source'>): boolean {
+    const accepted = isEditorMessage(message, {
+      origin: this.view.location.origin,
+      parent: this.view.parent,
+      top: this.view.top,
+    });
+    if (accepted) {
+      this.editorOrigin = message.origin;
+    }
+    return accepted;
+  }
+
+  addBlock(screenId: string): void {
+    this.sendDataToParentIframe({ type: EnumSimulatorMessageType.addBlockToScreen, screenId });
+  }
+
+  setCurrentBlock(screenId: string, blockId: string): void {
+    this.sendDataToParentIframe({ type: EnumSimulatorMessageType.currentBlock, screenId, blockId });
+  }
+
+  /** Sent also outside edit mode: the editor follows the tabs tapped in the preview. */
+  setCurrentScreen(screenId: string): void {
+    this.sendDataToParentIframe({ type: EnumSimulatorMessageType.currentScreen, screenId }, true);
+  }
+
+  editBlock(screenId: string, blockId: string): void {
+    this.sendDataToParentIframe({
+      type: EnumSimulatorMessageType.editBlockFromScreen,
+      screenId,
+      blockId,
+    });
+  }
+
+  removeBlock(screenId: string, blockId: string): void {
+    this.sendDataToParentIframe({
+      type: EnumSimulatorMessageType.deleteBlockFromScreen,
+      screenId,
+      blockId,
+    });
+  }
+
+  editScreen(screenId: string): void {
+    this.sendDataToParentIframe({ type: EnumSimulatorMessageType.editScreen, screenId });
+  }
+
+  /** Posts to the topmost window; outside edit mode only when forced. */
+  sendDataToParentIframe(data: SimulatorMessage, force = false): void {
+    if (!this.isEditMode && !force) {
+      return;
+    }
+    const envelope = { fromSimulator: true, origin: this.view.location.origin, data };
+    this.view.top?.postMessage(envelope, this.editorOrigin);
+  }
+}

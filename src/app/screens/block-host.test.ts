@@ -1,0 +1,92 @@
+import { TestBed } from '@angular/core/testing';
+import { Block } from '../core/mobile-app-config';
+import { SimulatorService } from '../preview/simulator.service';
+import { screen } from '../testing/documents';
+import { BlockHost } from './block-host';
+
+describe('BlockHost', () => {
+  let selected: [string, string][];
+  let simulator: SimulatorService;
+
+  beforeEach(() => {
+    selected = [];
+    simulator = TestBed.inject(SimulatorService);
+    vi.spyOn(simulator, 'setCurrentBlock').mockImplementation((screenId, blockId) => {
+      selected.push([screenId, blockId]);
+    });
+  });
+
+  async function render(block: Partial<Block> | null, withScreen = true) {
+    const fixture = TestBed.createComponent(BlockHost);
+    fixture.componentRef.setInput('block', block);
+    fixture.componentRef.setInput('screen', withScreen ? screen('home1234') : null);
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  it.each(['row', 'column', 'slide', 'listItem', 'nosuchkind'])(
+    'shows a block of type %s that no view draws as its type text',
+    async (type) => {
+      const host = await render({ id: 'b1', type } as Block);
+      expect(host.querySelector('.unknown-block')?.textContent).toBe(type);
+      expect(host.querySelector('.block-strip')).toBeNull();
+    },
+  );
+
+  it('renders nothing without a block', async () => {
+    expect((await render(null)).innerHTML).not.toContain('block-frame');
+  });
+
+  it('frames the block with its id, and shows the label strip in edit mode only', async () => {
+    const host = await render({ id: 'b1', type: 'row' } as Block);
+    const frame = host.querySelector<HTMLElement>('.block-frame')!;
+    expect(frame.classList).toContain('selectable-block');
+    expect(frame.dataset['blockId']).toBe('b1');
+
+    simulator.setIsEditMode(true);
+    await new Promise((resolve) => setTimeout(resolve));
+    TestBed.tick();
+    expect(host.querySelector('.block-strip')?.textContent).toBe('Row');
+    simulator.setIsEditMode(false);
+    TestBed.tick();
+    expect(host.querySelector('.block-strip')).toBeNull();
+  });
+
+  describe('selection', () => {
+    /** A host with a nested selectable element inside its frame, as containers draw them. */
+    async function nested(withScreen = true) {
+      const host = await render({ id: 'outer', type: 'grid-like' } as Block, withScreen);
+      const frame = host.querySelector('.block-frame')!;
+      frame.insertAdjacentHTML(
+        'beforeend',
+        `<div class="selectable-block" data-block-id="column1">
+           <div class="selectable-block" data-block-id="button1"><span class="label">Play</span></div>
+           <div class="selectable-block"><span class="no-id">?</span></div>
+           <span class="free">space</span>
+         </div>`,
+      );
+      return host;
+    }
+
+    it('reports the innermost selectable block around a tap, once per tap, in edit mode', async () => {
+      const host = await nested();
+      simulator.setIsEditMode(true);
+      host.querySelector<HTMLElement>('.label')!.click();
+      host.querySelector<HTMLElement>('.free')!.click();
+      host.querySelector<HTMLElement>('.block-frame')!.click();
+      host.querySelector<HTMLElement>('.no-id')!.click();
+      expect(selected).toEqual([
+        ['home1234', 'button1'],
+        ['home1234', 'column1'],
+        ['home1234', 'outer'],
+      ]);
+    });
+
+    it('selects nothing outside edit mode, or without a screen', async () => {
+      (await nested()).querySelector<HTMLElement>('.label')!.click();
+      simulator.setIsEditMode(true);
+      (await nested(false)).querySelector<HTMLElement>('.label')!.click();
+      expect(selected).toEqual([]);
+    });
+  });
+});

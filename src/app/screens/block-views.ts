@@ -1,0 +1,25 @@
+import { Type } from '@angular/core';
+import { EnumBlockType } from '../core/enums';
+
+/** How the block host finds the view of a block kind. */
+export interface BlockView {
+  /** The view's class; kinds that a screen may well not use load on first use. */
+  load: () => Promise<Type<unknown>> | Type<unknown>;
+  /** Containers also get the screen, for the hosts of the blocks they hold. */
+  withScreen?: boolean;
+}
+
+/** The views by block type. Rows, columns, slides and list items are drawn by their containers. */
+export const blockViews: Partial<Record<string, BlockView>> = {
+  [EnumBlockType.calendarEventsNow]: {
+    load: () =>
+      import('../blocks/calendar-events-now/calendar-events-now-block').then(
+        (module) => module.CalendarEventsNowBlock,
+      ),
+  },
+};
+
+/** The view entry of a block type; none for unknown and misplaced kinds. */
+export function blockViewOf(type: unknown): BlockView | undefined {
+  return typeof type === 'string' && Object.hasOwn(blockViews, type) ? blockViews[type] : undefined;
+}
