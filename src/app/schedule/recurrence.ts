@@ -68,6 +68,11 @@ function length(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 }
 
+/** Hours and minutes as elapsed milliseconds, whatever the clocks do meanwhile. */
+function elapsed(hours: number, minutes: number): number {
+  return hours * 3_600_000 + minutes * 60_000;
+}
+
 function readWhen(value: unknown): RecurringWhen {
   return {
     hour: whole(field(value, 'hour'), 0, 23, 0),
@@ -146,15 +151,15 @@ export function expandRecurringEvent(
     if (!(start < until)) {
       break;
     }
-    const testEnd = candidate.plus({ hours: duration.hour, minutes: duration.minute }).toMillis();
+    const testEnd = start + elapsed(duration.hour, duration.minute);
     const notOver = !(zoneNow > start) || !(zoneNow > testEnd);
     if (notOver && (!frequency.weekdays || frequency.weekdays.includes(candidate.weekday))) {
-      const dateEnd = candidate.plus({ hours: duration.hour || 1, minutes: duration.minute });
+      const end = start + elapsed(duration.hour || 1, duration.minute);
       occurrences.push({
         timestampStart: start,
-        timestampEnd: dateEnd.toMillis(),
+        timestampEnd: end,
         dateStart: candidate,
-        dateEnd,
+        dateEnd: deviceDateTime(end, clock),
       });
     }
   }

@@ -24,10 +24,22 @@ export function readTimestamp(value: unknown): number | null {
   return Number.isFinite(ms) && Math.abs(ms) <= maxDate ? ms : null;
 }
 
+// Asking the platform whether it knows a zone builds a formatter each time, which costs more than
+// the rest of reading a date; the answer never changes while the app runs.
+const knownZones = new Map<string, boolean>();
+
 /** The event's zone name when the date library can use it, else null. */
 export function usableTimezone(event: CalendarEvent): string | null {
   const name = event.timezone;
-  return typeof name === 'string' && name !== '' && IANAZone.isValidZone(name) ? name : null;
+  if (typeof name !== 'string' || name === '') {
+    return null;
+  }
+  let known = knownZones.get(name);
+  if (known === undefined) {
+    known = IANAZone.isValidZone(name);
+    knownZones.set(name, known);
+  }
+  return known ? name : null;
 }
 
 /** The zone an event's times are read in: its own, or the device's when its own is unusable. */
