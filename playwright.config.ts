@@ -22,7 +22,8 @@ export default defineConfig({
         '--disable-sync',
         '--no-first-run',
         '--disable-quic',
-        '--host-resolver-rules=MAP app.station.test 127.0.0.1, MAP editor.station.test 127.0.0.1',
+        // Sibling hosts of one parent domain, for the editor preview.
+        '--host-resolver-rules=MAP *.test 127.0.0.1',
       ],
     },
     trace: 'off',
@@ -36,7 +37,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: 'node scripts/serve-static.mjs dist/e2e 8100',
+      command: 'node scripts/serve-static.mjs dist/e2e 8100 e2e/pages',
       url: 'http://127.0.0.1:8100/',
       reuseExistingServer: false,
       timeout: 30_000,

@@ -1,10 +1,12 @@
-// Serves a built app folder with the single-page fallback: node scripts/serve-static.mjs DIR PORT
+// Serves a built app folder with the single-page fallback: node scripts/serve-static.mjs DIR PORT [EXTRA_DIR...]
+// Files missing from DIR are looked up in the extra folders (test pages served beside the app).
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const root = resolve(process.argv[2] ?? 'www');
+const extraRoots = process.argv.slice(4).map((folder) => resolve(folder));
 const port = Number(process.argv[3] ?? 8100);
 const host = process.env.STATIC_HOST ?? '127.0.0.1';
 
@@ -20,11 +22,11 @@ const types = {
   '.webmanifest': 'application/manifest+json',
 };
 
-async function fileFor(urlPath) {
+async function fileIn(folder, urlPath) {
   const relative = normalize(decodeURIComponent(urlPath)).replace(/^([/\\])+/, '');
-  const candidate = join(root, relative);
+  const candidate = join(folder, relative);
   // Never leave the served folder.
-  if (candidate !== root && !candidate.startsWith(root + sep)) {
+  if (candidate !== folder && !candidate.startsWith(folder + sep)) {
     return null;
   }
   try {
@@ -33,6 +35,16 @@ async function fileFor(urlPath) {
   } catch {
     return null;
   }
+}
+
+async function fileFor(urlPath) {
+  for (const folder of [root, ...extraRoots]) {
+    const file = await fileIn(folder, urlPath);
+    if (file) {
+      return file;
+    }
+  }
+  return null;
 }
 
 createServer(async (request, response) => {
