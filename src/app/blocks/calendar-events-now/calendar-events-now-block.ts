@@ -1,5 +1,6 @@
 import {
   AfterContentInit,
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -8,20 +9,18 @@ import {
   input,
   signal,
 } from '@angular/core';
-import {
-  InfiniteScrollCustomEvent,
-  IonBadge,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonList,
-  IonSkeletonText,
-  IonText,
-} from '@ionic/angular';
+import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardSubtitle } from '@ionic/core/components/ion-card-subtitle.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineSkeletonText } from '@ionic/core/components/ion-skeleton-text.js';
+import { defineCustomElement as defineText } from '@ionic/core/components/ion-text.js';
 import { getFileUrl } from '../../core/file-url';
 import { Icon } from '../../core/icon';
 import { IconsService } from '../../core/icons.service';
@@ -38,6 +37,24 @@ import { EnumCalendarEventType } from '../../schedule/calendar-event-enums';
 import { expandAndSortEvents } from '../../schedule/event-list';
 import { SCHEDULE_CLOCK } from '../../schedule/schedule-clock-token';
 import { usableTimezone } from '../../schedule/wall-clock';
+
+// The toolkit's elements are defined here rather than through its Angular wrappers: the wrappers
+// share one barrel module with the first bundle, which would pull them into it.
+for (const define of [
+  defineBadge,
+  defineCard,
+  defineCardContent,
+  defineCardHeader,
+  defineCardSubtitle,
+  defineCardTitle,
+  defineInfiniteScroll,
+  defineInfiniteScrollContent,
+  defineList,
+  defineSkeletonText,
+  defineText,
+]) {
+  define();
+}
 
 const defaultPageSize = 10;
 
@@ -78,20 +95,8 @@ export function pageSize(value: unknown): number {
 @Component({
   selector: 'app-block-calendar-events-now',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    Icon,
-    IonBadge,
-    IonCard,
-    IonCardContent,
-    IonCardHeader,
-    IonCardSubtitle,
-    IonCardTitle,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonList,
-    IonSkeletonText,
-    IonText,
-  ],
+  imports: [Icon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './calendar-events-now-block.html',
   styleUrl: './calendar-events-now-block.css',
 })
@@ -188,6 +193,10 @@ export class CalendarEventsNowBlock implements AfterContentInit {
     }
     this.events = expandAndSortEvents(this.data, undefined, this.clock);
     this.loadFollowingEvents();
+  }
+
+  protected onInfinite(event: Event): void {
+    this.loadFollowingEvents(event as InfiniteScrollCustomEvent);
   }
 
   /** Shows the next page; tells the scroll trigger that called it when it is done. */
