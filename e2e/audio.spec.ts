@@ -41,9 +41,13 @@ async function admin(request: APIRequestContext, path: string) {
   return reply.json();
 }
 
-/** Opens the app and waits until the player knows the station's streams and their tracks. */
+/**
+ * Opens the app and waits until the player knows the station's streams and their tracks. The
+ * screen has no opening actions: the home screen's would start the main stream by itself.
+ */
 async function openApp(page: Page) {
-  await page.goto('/');
+  const quiet = data.mobileAppConfig.screens.find((screen) => screen.events.length === 0)!;
+  await page.goto(`/${quiet.id}`);
   await expect(page.locator('ion-header ion-title').first()).toContainText('· live');
   await expect.poll(async () => (await entries(page))[main.id]?.trackId).toBeTruthy();
 }
