@@ -1,4 +1,12 @@
 import { Type } from '@angular/core';
+import { GridBlock } from '../blocks/grid/grid-block';
+import {
+  CurrentTrackArtistBlock,
+  CurrentTrackFullTitleBlock,
+  CurrentTrackTitleBlock,
+} from '../blocks/now-playing/current-track-blocks';
+import { PlayButtonBlock } from '../blocks/now-playing/play-button-block';
+import { TrackCoverImgBlock } from '../blocks/now-playing/track-cover-img-block';
 import { EnumBlockType } from '../core/enums';
 
 /** How the block host finds the view of a block kind. */
@@ -9,8 +17,17 @@ export interface BlockView {
   withScreen?: boolean;
 }
 
-/** The views by block type. Rows, columns, slides and list items are drawn by their containers. */
+/**
+ * The views by block type. Rows, columns, slides and list items are drawn by their containers.
+ * The kinds that home screens are made of come with the screen view; the rest load on first use.
+ */
 export const blockViews: Partial<Record<string, BlockView>> = {
+  [EnumBlockType.grid]: { load: () => GridBlock, withScreen: true },
+  [EnumBlockType.currentTrackCoverImg]: { load: () => TrackCoverImgBlock },
+  [EnumBlockType.currentTrackTitle]: { load: () => CurrentTrackTitleBlock },
+  [EnumBlockType.currentTrackArtist]: { load: () => CurrentTrackArtistBlock },
+  [EnumBlockType.currentTrackFullTitle]: { load: () => CurrentTrackFullTitleBlock },
+  [EnumBlockType.playButton]: { load: () => PlayButtonBlock },
   [EnumBlockType.calendarEventsNow]: {
     load: () =>
       import('../blocks/calendar-events-now/calendar-events-now-block').then(

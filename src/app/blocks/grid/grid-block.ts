@@ -1,0 +1,119 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  forwardRef,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonCol, IonGrid, IonRow } from '@ionic/angular';
+import { Block, Screen } from '../../core/mobile-app-config';
+import { SimulatorService } from '../../preview/simulator.service';
+import { BlockHost } from '../../screens/block-host';
+import { applyBlockStyleAfterRender } from '../block-style';
+import { blockIdOf, childBlocks, columnTextAlign, rowFlexStyle } from './grid-layout';
+
+/** Rows and columns of blocks; every block in a column has a host of its own. */
+@Component({
+  selector: 'app-block-grid',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // The host shows grids, and grids show hosts.
+  imports: [forwardRef(() => BlockHost), IonCol, IonGrid, IonRow],
+  template: `
+    <ion-grid #grid class="grid" [class.edit-mode]="isEditMode()">
+      @for (row of rows(); track $index) {
+        <ion-row class="grid-row selectable-block" [attr.data-block-id]="row.id" [style]="row.flex">
+          @if (isEditMode()) {
+            <div class="grid-strip">Row</div>
+          }
+          @for (column of row.columns; track $index) {
+            <ion-col
+              class="grid-column selectable-block"
+              [attr.data-block-id]="column.id"
+              [style.text-align]="column.textAlign"
+            >
+              @if (isEditMode()) {
+                <div class="grid-strip">Column</div>
+              }
+              @for (child of column.blocks; track $index) {
+                <app-block [block]="child" [screen]="screen()" />
+              }
+            </ion-col>
+          } @empty {
+            @if (isEditMode()) {
+              <ion-col size="12" class="grid-placeholder">No column in this row.</ion-col>
+            }
+          }
+        </ion-row>
+      } @empty {
+        @if (isEditMode()) {
+          <ion-row>
+            <ion-col size="12" class="grid-placeholder">No row in this grid.</ion-col>
+          </ion-row>
+        }
+      }
+    </ion-grid>
+  `,
+  styles: `
+    .edit-mode .grid-row,
+    .edit-mode .grid-column {
+      position: relative;
+      padding: 28px 0 0;
+      border: 2px solid rgba(var(--ion-color-secondary-rgb), 0.5);
+    }
+    .edit-mode .grid-row:hover,
+    .edit-mode .grid-column:hover {
+      border-color: var(--ion-color-secondary);
+    }
+    .grid-strip {
+      position: absolute;
+      top: 0;
+      left: 0;
+      right: 0;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+      padding: 5px;
+      font-size: 0.7rem;
+      text-align: start;
+      color: var(--ion-color-secondary-contrast);
+      background: rgba(var(--ion-color-secondary-rgb), 0.7);
+    }
+    .grid-row:hover > .grid-strip,
+    .grid-column:hover > .grid-strip {
+      background: var(--ion-color-secondary);
+      font-weight: bold;
+    }
+    .grid-placeholder {
+      text-align: center;
+      color: var(--ion-color-warning);
+    }
+  `,
+})
+export class GridBlock {
+  readonly block = input.required<Block>();
+  readonly screen = input<Screen | null | undefined>();
+  private readonly grid = viewChild('grid', { read: ElementRef<HTMLElement> });
+
+  protected readonly isEditMode = toSignal(inject(SimulatorService).isEditModeObservable, {
+    requireSync: true,
+  });
+  protected readonly rows = computed(() =>
+    childBlocks(this.block()).map((row) => ({
+      id: blockIdOf(row),
+      flex: rowFlexStyle(row.flexConfig),
+      columns: childBlocks(row).map((column) => ({
+        id: blockIdOf(column),
+        textAlign: columnTextAlign(column.style),
+        blocks: childBlocks(column),
+      })),
+    })),
+  );
+
+  constructor() {
+    applyBlockStyleAfterRender(this.block, this.grid);
+  }
+}

@@ -1,0 +1,124 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular';
+import { TriggerActionService } from '../../actions/trigger-action.service';
+import { EnumAudioStatus } from '../../audio/audio-status';
+import { EnumActionType } from '../../core/enums';
+import { Icon } from '../../core/icon';
+import { IconsService } from '../../core/icons.service';
+import { Block, IconReference } from '../../core/mobile-app-config';
+import { BUTTON_STYLE_VARIABLES } from '../../core/style-mapping';
+import { applyBlockStyleAfterRender } from '../block-style';
+import { nowPlayingEntry, textOf } from './now-playing-track';
+
+type Glyph = 'idle' | 'playing' | 'loading' | 'error';
+
+const glyphs: Record<Glyph, { icon: IconReference; label: string }> = {
+  idle: { icon: ['fas', 'play'], label: 'Play' },
+  playing: { icon: ['fas', 'pause'], label: 'Pause' },
+  loading: { icon: ['fas', 'spinner'], label: 'Loading' },
+  error: { icon: ['fas', 'triangle-exclamation'], label: 'Playback failed, play again' },
+};
+
+function glyphOf(status: EnumAudioStatus): Glyph {
+  switch (status) {
+    case EnumAudioStatus.play:
+      return 'playing';
+    case EnumAudioStatus.loading:
+      return 'loading';
+    case EnumAudioStatus.error:
+      return 'error';
+    default:
+      return 'idle';
+  }
+}
+
+/** Starts and pauses the block's stream, and shows its status. */
+@Component({
+  selector: 'app-block-play-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [Icon, IonButton],
+  template: `
+    <ion-button
+      #button
+      class="play-button"
+      [color]="config().color"
+      [expand]="config().expand"
+      [shape]="config().shape"
+      [fill]="config().fill"
+      [size]="config().size"
+      [attr.aria-label]="glyph().label"
+      (click)="toggleStream()"
+    >
+      <app-icon slot="icon-only" [class.rotating]="rotatingIcon()" [icon]="icon()" />
+    </ion-button>
+  `,
+  styles: `
+    .play-button {
+      min-height: 0;
+      height: auto;
+    }
+    .rotating {
+      animation: rotate 2s linear infinite;
+    }
+    @keyframes rotate {
+      to {
+        transform: rotate(360deg);
+      }
+    }
+  `,
+})
+export class PlayButtonBlock {
+  private readonly triggerActions = inject(TriggerActionService);
+  private readonly icons = inject(IconsService);
+
+  readonly block = input.required<Block>();
+  private readonly button = viewChild('button', { read: ElementRef<HTMLElement> });
+  private readonly entry = nowPlayingEntry(this.block);
+  private lastGlyph: Glyph = 'idle';
+
+  /** Without an entry the glyph stays what it was. */
+  private readonly glyphName = computed<Glyph>(() => {
+    const entry = this.entry();
+    if (entry) {
+      this.lastGlyph = glyphOf(entry.status);
+    }
+    return this.lastGlyph;
+  });
+  protected readonly glyph = computed(() => glyphs[this.glyphName()]);
+  readonly rotatingIcon = computed(() => this.glyphName() === 'loading');
+  protected readonly icon = computed(() => this.icons.definition(this.glyph().icon)());
+  protected readonly config = computed(() => {
+    const config = this.block().btnConfig;
+    const option = (value: unknown) => textOf(value) || undefined;
+    return {
+      color: option(config?.color),
+      expand: option(config?.expand) as 'block' | 'full' | undefined,
+      shape: option(config?.shape) as 'round' | undefined,
+      fill: option(config?.fill) as 'clear' | 'outline' | 'solid' | 'default' | undefined,
+      size: option(config?.size) as 'small' | 'default' | 'large' | undefined,
+    };
+  });
+
+  constructor() {
+    applyBlockStyleAfterRender(this.block, this.button, BUTTON_STYLE_VARIABLES);
+  }
+
+  toggleStream(): void {
+    const audioStreamId = textOf(this.block().audioStreamId);
+    if (audioStreamId) {
+      void this.triggerActions.triggerAction({
+        enabled: true,
+        type: EnumActionType.toggleStream,
+        audioStreamId,
+      });
+    }
+  }
+}
