@@ -1,0 +1,213 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { TriggerActionService } from '../../actions/trigger-action.service';
+import { AudioPlayerService } from '../../audio/audio-player.service';
+import {
+  AudioStreamsPlaying,
+  CurrentAudioStreamTrack,
+  EnumAudioStatus,
+  NowPlayingEntry,
+} from '../../audio/audio-status';
+import { getFileUrl } from '../../core/file-url';
+import { Block, MobileAppConfig } from '../../core/mobile-app-config';
+import { MobileAppConfigService } from '../../core/mobile-app-config.service';
+import { TrackInfo } from '../../data/records';
+import { config } from '../../testing/documents';
+import {
+  CurrentTrackArtistBlock,
+  CurrentTrackFullTitleBlock,
+  CurrentTrackTitleBlock,
+} from './current-track-blocks';
+import { PlayButtonBlock } from './play-button-block';
+import { TrackCoverImgBlock } from './track-cover-img-block';
+import { NO_BREAK_SPACE, trackTexts } from './track-texts';
+
+const streamId = 'stream1';
+const playing = (track: TrackInfo): CurrentAudioStreamTrack => ({ id: 'h1', track });
+const entry = (
+  status: EnumAudioStatus,
+  current: CurrentAudioStreamTrack | null = null,
+): NowPlayingEntry => ({
+  audioStream: { id: streamId } as NowPlayingEntry['audioStream'],
+  status,
+  currentAudioStreamTrack: current,
+});
+
+describe('trackTexts', () => {
+  const nbsp = NO_BREAK_SPACE;
+  it.each([
+    ['no track', null, nbsp, '', nbsp, ['', '', '']],
+    ['a title only', playing({ track: 'Song' }), 'Song', '', nbsp, ['', '', 'Song']],
+    ['an artist only', playing({ artist: 'Band' }), nbsp, '', 'Band', ['Band', '', '']],
+    [
+      'both and an album',
+      playing({ track: 'Song', artist: 'Band', album: 'LP' }),
+      'Song',
+      ' (LP)',
+      'Band',
+      ['Band', ' - ', 'Song'],
+    ],
+    ['an empty album', playing({ track: 'Song', album: '' }), 'Song', '', nbsp, ['', '', 'Song']],
+    [
+      'fields of other types',
+      playing({ track: 5, artist: {}, album: [] } as unknown as TrackInfo),
+      nbsp,
+      '',
+      nbsp,
+      ['', '', ''],
+    ],
+  ])('for %s', (_, current, title, album, artist, [fullArtist, separator, fullTitle]) => {
+    expect(trackTexts(current)).toEqual({
+      title,
+      album,
+      artist,
+      full: { artist: fullArtist, separator, title: fullTitle },
+    });
+  });
+});
+
+describe('now-playing blocks', () => {
+  let player: AudioPlayerService;
+  let publish: (map: AudioStreamsPlaying) => void;
+  const toggles: unknown[] = [];
+
+  beforeEach(() => {
+    toggles.length = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: TriggerActionService,
+          useValue: { triggerAction: (action: unknown) => toggles.push(action) },
+        },
+      ],
+    });
+    player = TestBed.inject(AudioPlayerService);
+    publish = (map) => player.setAudioStreamsPlaying(map);
+    publish(new Map());
+  });
+
+  async function render<T>(view: Type<T>, block: Partial<Block> = { audioStreamId: streamId }) {
+    const fixture = TestBed.createComponent(view);
+    fixture.componentRef.setInput('block', { id: 'b1', ...block });
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  it('show the track of their own stream and follow each publication, as plain text', async () => {
+    const title = await render(CurrentTrackTitleBlock);
+    const full = await render(CurrentTrackFullTitleBlock);
+    const artist = await render(CurrentTrackArtistBlock, { audioStreamId: 'other' });
+    expect(title.nativeElement.textContent.trim()).toBe('');
+    expect(title.nativeElement.textContent).toContain(NO_BREAK_SPACE);
+
+    publish(
+      new Map([
+        [streamId, entry(EnumAudioStatus.play, playing({ track: '<b>Hi</b>', artist: 'Band' }))],
+        ['other', entry(EnumAudioStatus.default, playing({ artist: 'Other band' }))],
+      ]),
+    );
+    await Promise.all([title.whenStable(), full.whenStable(), artist.whenStable()]);
+    expect(title.nativeElement.querySelector('.title').textContent).toBe('<b>Hi</b>');
+    expect(title.nativeElement.querySelector('b')).toBeNull();
+    expect(full.nativeElement.textContent.replace(/\s+/g, ' ').trim()).toBe('Band - <b>Hi</b>');
+    expect(artist.nativeElement.textContent.trim()).toBe('Other band');
+  });
+
+  describe('cover', () => {
+    const cover = (fixture: { nativeElement: HTMLElement }) =>
+      fixture.nativeElement.querySelector<HTMLElement>('.cover')!;
+
+    it.each([
+      ['the track cover', 'https://covers.test/a.jpg', 'icon1', 'https://covers.test/a.jpg'],
+      ['the theme icon without a cover', '', 'icon1', getFileUrl('icon1')],
+      ['the theme icon when the cover is not text', 7, 'icon1', getFileUrl('icon1')],
+      ['no image without either', null, null, null],
+    ])('shows %s', async (_, coverUrl, iconId, expected) => {
+      TestBed.inject(MobileAppConfigService).setCurrentMobileAppConfig(
+        config({ theme: { images: { iconId } } } as unknown as Partial<MobileAppConfig>),
+      );
+      publish(
+        new Map([
+          [
+            streamId,
+            entry(
+              EnumAudioStatus.play,
+              playing({ track: 'Song', cover: { url: coverUrl } } as unknown as TrackInfo),
+            ),
+          ],
+        ]),
+      );
+      const box = cover(await render(TrackCoverImgBlock));
+      if (expected) {
+        expect(box.style.backgroundImage).toContain(expected);
+        expect(box.classList).not.toContain('placeholder');
+      } else {
+        expect(box.style.backgroundImage).toBe('');
+        expect(box.classList).toContain('placeholder');
+      }
+    });
+  });
+
+  describe('play button', () => {
+    const state = (fixture: { nativeElement: HTMLElement }) => {
+      const button = fixture.nativeElement.querySelector('ion-button')!;
+      return {
+        label: button.getAttribute('aria-label'),
+        rotating: !!fixture.nativeElement.querySelector('app-icon.rotating'),
+      };
+    };
+
+    it('follows the status of its stream, and keeps its glyph while the stream has no entry', async () => {
+      const fixture = await render(PlayButtonBlock);
+      const twin = await render(PlayButtonBlock);
+      const seen = [state(fixture)];
+      for (const status of [
+        EnumAudioStatus.loading,
+        EnumAudioStatus.play,
+        EnumAudioStatus.error,
+        EnumAudioStatus.pause,
+        EnumAudioStatus.loading,
+      ]) {
+        publish(new Map([[streamId, entry(status)]]));
+        await fixture.whenStable();
+        seen.push(state(fixture));
+        expect(state(twin)).toEqual(state(fixture));
+      }
+      publish(new Map());
+      await fixture.whenStable();
+      seen.push(state(fixture));
+      expect(seen).toEqual([
+        { label: 'Play', rotating: false },
+        { label: 'Loading', rotating: true },
+        { label: 'Pause', rotating: false },
+        { label: 'Playback failed, play again', rotating: false },
+        { label: 'Play', rotating: false },
+        { label: 'Loading', rotating: true },
+        { label: 'Loading', rotating: true },
+      ]);
+    });
+
+    it('toggles its stream on a tap, and does nothing without one', async () => {
+      (await render(PlayButtonBlock)).nativeElement.querySelector('ion-button').click();
+      (await render(PlayButtonBlock, { audioStreamId: 3 } as unknown as Block)).nativeElement
+        .querySelector('ion-button')
+        .click();
+      expect(toggles).toEqual([{ enabled: true, type: 'toggleStream', audioStreamId: streamId }]);
+    });
+
+    it('passes the button settings to the toolkit button, empty ones left out', async () => {
+      const fixture = await render(PlayButtonBlock, {
+        audioStreamId: streamId,
+        btnConfig: { color: 'secondary', shape: 'round', fill: '', size: 'large' },
+      } as Partial<Block>);
+      const button = fixture.nativeElement.querySelector('ion-button') as HTMLElement & {
+        color?: string;
+        shape?: string;
+        fill?: string;
+        size?: string;
+      };
+      expect([button.color, button.shape, button.size]).toEqual(['secondary', 'round', 'large']);
+      expect(button.fill).not.toBe('');
+    });
+  });
+});
