@@ -1,40 +1,44 @@
-import { Injectable, Signal, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Injectable, InjectionToken, Signal, inject, signal } from '@angular/core';
 import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
+import { IconFileReader, loadIconFile } from './icon-files';
 import { IconReference } from './mobile-app-config';
 
-type IconFiles = typeof import('./icon-files');
+/** How icon files are read; the site's own copies unless a test hands in others. */
+export const ICON_FILE_READER = new InjectionToken<IconFileReader>('ICON_FILE_READER', {
+  providedIn: 'root',
+  factory: () => {
+    const document = inject(DOCUMENT);
+    return async (path) => {
+      const reply = await fetch(new URL(path, document.baseURI));
+      return reply.ok ? reply.text() : null;
+    };
+  },
+});
 
 /**
- * Icons named by documents. Icons load one by one on first use, beside the first paint, so no
- * pack weighs on the first bundle.
+ * Icons named by documents. Each icon is read from its own small file on first use, beside the
+ * first paint, so neither a pack nor an index of one weighs on the first screen.
  */
 @Injectable({ providedIn: 'root' })
 export class IconsService {
-  private iconFiles: Promise<IconFiles> | null = null;
+  private readonly read = inject(ICON_FILE_READER);
   private readonly definitions = new Map<string, Signal<IconDefinition | null>>();
-
-  /** Makes the solid, regular and brand packs available; starts fetching their index at once. */
-  registerIconPacks(): Promise<IconFiles> {
-    this.iconFiles ??= import('./icon-files');
-    return this.iconFiles;
-  }
 
   /** The icon's definition once it is loaded; null until then and for unknown icons. */
   definition(reference: IconReference | null | undefined): Signal<IconDefinition | null> {
-    const [prefix, name] = reference ?? [];
-    if (!prefix || !name) {
+    const [prefix, name] = Array.isArray(reference) ? reference : [];
+    if (typeof prefix !== 'string' || typeof name !== 'string' || !prefix || !name) {
       return signal(null).asReadonly();
     }
     const key = `${prefix} ${name}`;
     let definition = this.definitions.get(key);
     if (!definition) {
       const value = signal<IconDefinition | null>(null);
-      this.registerIconPacks()
-        .then((files) => files.loadIconFile(prefix, name))
-        .then(
-          (loaded) => value.set(loaded),
-          (err: unknown) => console.error(err),
-        );
+      loadIconFile(this.read, prefix, name).then(
+        (loaded) => value.set(loaded),
+        (err: unknown) => console.error(err),
+      );
       definition = value.asReadonly();
       this.definitions.set(key, definition);
     }

@@ -12,7 +12,6 @@ import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { filter } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { getFileUrl } from '../core/file-url';
-import { IconsService } from '../core/icons.service';
 import { MobileAppConfig } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
 import { UpdaterService } from '../core/updater.service';
@@ -85,7 +84,6 @@ export class AppRoot {
   constructor() {
     const destroyRef = inject(DestroyRef);
     inject(Title).setTitle(environment.title);
-    void inject(IconsService).registerIconPacks();
 
     const configSubscription = this.holder.currentMobileAppConfigObservable.subscribe((config) => {
       this.currentMobileAppConfig.set(config);
