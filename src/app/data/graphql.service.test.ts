@@ -6,7 +6,8 @@ import { AudioStreamTrackVotesCollectionService } from './audio-stream-track-vot
 import { AudioStreamTracksCollectionService } from './audio-stream-tracks-collection.service';
 import { AudioStreamsCollectionService } from './audio-streams-collection.service';
 import { DevicesCollectionService } from './devices-collection.service';
-import { createGraphqlClient, createLiveConnection, GRAPHQL_CLIENT } from './graphql-client';
+import { createGraphqlClient, GRAPHQL_CLIENT } from './graphql-client';
+import { createLiveConnection } from './live-connection';
 import { GraphqlService } from './graphql.service';
 import { MobileAppConfigsCollectionService } from './mobile-app-configs-collection.service';
 

@@ -6,7 +6,8 @@ import { ExecutionResult } from 'graphql';
 import { useServer } from 'graphql-ws/use/ws';
 import { createSchema, createYoga } from 'graphql-yoga';
 import { WebSocket, WebSocketServer } from 'ws';
-import { createGraphqlClient, createLiveConnection } from '../data/graphql-client';
+import { createGraphqlClient } from '../data/graphql-client';
+import { createLiveConnection } from '../data/live-connection';
 
 /** What one HTTP request carried to the backend. */
 export interface ReceivedRequest {

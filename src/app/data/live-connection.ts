@@ -1,0 +1,28 @@
+import { Client as LiveClient, createClient as createLiveClient } from 'graphql-ws/client';
+import { reconnectDelay } from './graphql-client';
+
+/** Settings of the WebSocket client that carries subscriptions. */
+export interface LiveClientOptions {
+  url: string;
+  /** A WebSocket implementation where the platform has none (Node tests). */
+  webSocketImpl?: unknown;
+  /** Waits before reconnect attempt `retries` (0 for the first). */
+  retryWait?: (retries: number) => Promise<void>;
+}
+
+/**
+ * A WebSocket client that never gives up: after a drop it reconnects with backoff and
+ * resubscribes every live operation, so a backend restart does not end live updates.
+ */
+export function createLiveConnection(options: LiveClientOptions): LiveClient {
+  return createLiveClient({
+    url: options.url,
+    lazy: true,
+    retryAttempts: Infinity,
+    shouldRetry: () => true,
+    retryWait:
+      options.retryWait ??
+      ((retries) => new Promise((resolve) => setTimeout(resolve, reconnectDelay(retries)))),
+    webSocketImpl: options.webSocketImpl,
+  });
+}
