@@ -17,6 +17,24 @@ export interface BlockView {
   withScreen?: boolean;
 }
 
+/** Resolves once the browser has painted what is on screen (or soon, where frames do not run). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 200);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }),
+    );
+  });
+}
+
+/** A view that loads on first use, after the screen around it is painted: it never holds it up. */
+function lazy(load: () => Promise<Type<unknown>>): () => Promise<Type<unknown>> {
+  return () => afterPaint().then(load);
+}
+
 /**
  * The views by block type. Rows, columns, slides and list items are drawn by their containers.
  * The kinds that home screens are made of come with the screen view; the rest load on first use.
@@ -29,10 +47,11 @@ export const blockViews: Partial<Record<string, BlockView>> = {
   [EnumBlockType.currentTrackFullTitle]: { load: () => CurrentTrackFullTitleBlock },
   [EnumBlockType.playButton]: { load: () => PlayButtonBlock },
   [EnumBlockType.calendarEventsNow]: {
-    load: () =>
+    load: lazy(() =>
       import('../blocks/calendar-events-now/calendar-events-now-block').then(
         (module) => module.CalendarEventsNowBlock,
       ),
+    ),
   },
 };
 
