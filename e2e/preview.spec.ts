@@ -97,6 +97,53 @@ test.describe('the app as the editor preview', () => {
       .toEqual({ type: 'currentScreen', screenId: 'home1234' });
   });
 
+  test('a tap on a nested block reports the innermost block once, in edit mode only', async ({
+    page,
+  }) => {
+    const nested = config({
+      screens: [
+        screen('home1234', {
+          title: 'Nested home',
+          content: [
+            {
+              id: 'grid0001',
+              type: 'grid',
+              children: [
+                {
+                  id: 'row00001',
+                  type: 'row',
+                  children: [
+                    {
+                      id: 'col00001',
+                      type: 'column',
+                      children: [{ id: 'inner001', type: 'nosuchkind' }],
+                    },
+                  ],
+                },
+              ],
+            },
+          ] as never,
+        }),
+      ],
+      tabsConfig: { display: true, position: 'bottom', tabs: [tab('home1234')] },
+    });
+    const frame = await openEditor(page);
+    await sendUntilShown(page, { mobileAppConfig: nested }, 'Nested home');
+    await frame.getByText('nosuchkind', { exact: true }).last().click();
+
+    await send(page, { isEditMode: true });
+    await expect(frame.locator('.grid-strip')).toHaveText(['Row', 'Column']);
+    await frame.getByText('nosuchkind', { exact: true }).last().click();
+    await frame.locator('.grid-strip', { hasText: 'Column' }).click();
+    await expect.poll(async () => (await received(page)).length).toBe(2);
+    await page.waitForTimeout(300);
+    expect((await received(page)).map((message) => message.data.data)).toEqual([
+      { type: 'currentBlock', screenId: 'home1234', blockId: 'inner001' },
+      { type: 'currentBlock', screenId: 'home1234', blockId: 'col00001' },
+    ]);
+    expect((await received(page)).every((message) => message.origin === app)).toBe(true);
+  });
+
   test('a page on another parent domain cannot drive the app', async ({ page }) => {
     const frame = await openEditor(page, 'http://editor.elsewhere.test:8100');
     await expect(frame.locator('app-splash-page')).toBeVisible();
