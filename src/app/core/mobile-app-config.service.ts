@@ -4,7 +4,7 @@ import { MobileAppConfigsCollectionService } from '../data/mobile-app-configs-co
 import { camelCaseToDash, convertHexToRgb, newColorShade } from './colors';
 import { BlockStyle, MobileAppConfig } from './mobile-app-config';
 import { applyCssPropertyToEl } from './style-mapping';
-import { customThemeCss, setThemeVariable, themeVariables } from './theme';
+import { customThemeCss, setThemeVariable, themeColorsOf, themeVariables } from './theme';
 
 /**
  * The configuration holder. Every publication reaches all subscribers synchronously, in
@@ -51,7 +51,7 @@ export class MobileAppConfigService {
         setThemeVariable(root, 'safe-area-top', '20px');
         setThemeVariable(root, 'safe-area-bottom', '22px');
       }
-      const colors = config.theme?.colors;
+      const colors = themeColorsOf(config);
       if (colors) {
         for (const [name, value] of themeVariables(colors)) {
           setThemeVariable(root, name, value);
@@ -64,7 +64,7 @@ export class MobileAppConfigService {
   updateCustomThemeCss(): void {
     const style = this.document.getElementById('custom-theme');
     if (style) {
-      style.textContent = customThemeCss(this.currentMobileAppConfig?.theme?.colors);
+      style.textContent = customThemeCss(themeColorsOf(this.currentMobileAppConfig));
     }
   }
 

@@ -1,6 +1,7 @@
 import { camelCaseToDash, convertHexToRgb, newColorShade } from './colors';
 import { EnumThemeColor } from './enums';
-import { ThemeColors } from './mobile-app-config';
+import { MobileAppConfig, ThemeColors } from './mobile-app-config';
+import { asRecord, asText } from './readers';
 
 const namedColors = new Set<string>(Object.values(EnumThemeColor));
 
@@ -12,6 +13,11 @@ export const selectedTabSelector = 'ion-tab-bar ion-tab-button.tab-selected';
 
 /** A tab button's own background when the toolkit draws it. */
 const defaultSelectedTabBackground = 'transparent';
+
+/** The palette of a document; none when its theme or colours are not records. */
+export function themeColorsOf(config: MobileAppConfig | null | undefined): ThemeColors | null {
+  return asRecord<ThemeColors>(asRecord(config?.theme)?.['colors']);
+}
 
 /** The style variables of a palette, in the palette's order. */
 export function themeVariables(colors: ThemeColors): [name: string, value: string][] {
@@ -55,7 +61,7 @@ export function customThemeCss(colors: ThemeColors | null | undefined): string {
   if (!colors) {
     return '';
   }
-  const focused = colors['tabBarBackgroundFocused'];
+  const focused = asText(colors['tabBarBackgroundFocused']);
   const background = focused && isCssColor(focused) ? focused : defaultSelectedTabBackground;
   return `${selectedTabSelector} {background:${background}!important;}`;
 }

@@ -6,6 +6,8 @@ import { pickTextColorBasedOnBgColorSimple } from './colors';
 import { AudioStream, MobileAppConfig } from './mobile-app-config';
 import { MobileAppConfigService } from './mobile-app-config.service';
 import { NativeShellService } from './native-shell.service';
+import { asText } from './readers';
+import { themeColorsOf } from './theme';
 
 /** Start-up: loads the build's configuration (the built-in one when that fails) and follows it. */
 @Injectable({ providedIn: 'root' })
@@ -90,7 +92,7 @@ export class UpdaterService {
   async applyMobileAppConfig(config: MobileAppConfig): Promise<void> {
     this.holder.setCurrentMobileAppConfig(config);
     if (this.nativeShell.isNativePlatform()) {
-      const toolbarBackground = config.theme?.colors?.toolbarBackground;
+      const toolbarBackground = asText(themeColorsOf(config)?.toolbarBackground);
       if (!toolbarBackground) {
         throw new Error('The document has no toolbarBackground colour');
       }

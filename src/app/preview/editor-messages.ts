@@ -1,3 +1,4 @@
+import { isRecord } from '../core/readers';
 export enum EnumSimulatorMessageType {
   addBlockToScreen = 'addBlockToScreen',
   editBlockFromScreen = 'editBlockFromScreen',
@@ -63,9 +64,4 @@ export function isEditorMessage(
   }
   const parent = parentOf(own.host);
   return parent !== '' && parentOf(sender.host) === parent;
-}
-
-/** A plain record, not an array or a primitive. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

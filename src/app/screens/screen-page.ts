@@ -18,7 +18,7 @@ import { Icon } from '../core/icon';
 import { IconsService } from '../core/icons.service';
 import { Block, MobileAppConfig, Screen } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
-import { isRecord } from '../preview/editor-messages';
+import { isRecord } from '../core/readers';
 import { SimulatorService } from '../preview/simulator.service';
 import { BlockHost } from './block-host';
 

@@ -84,6 +84,18 @@ describe('AppRoot', () => {
     expect(root.currentRoute()).toBe('/abc');
   });
 
+  it.each([[true], [42], [{}], ['oops'], [[null, 5, { id: 'x', backgroundImageId: 7 }]]])(
+    'reads screens given as %j as no backgrounds to preload',
+    async (screens) => {
+      const fixture = TestBed.createComponent(AppRoot);
+      holder.setCurrentMobileAppConfig(config({ screens: screens as never }));
+      await fixture.whenStable();
+      expect((fixture.nativeElement as HTMLElement).querySelectorAll('img.preload')).toHaveLength(
+        0,
+      );
+    },
+  );
+
   it('preloads the background of every screen of the current document', async () => {
     const fixture = TestBed.createComponent(AppRoot);
     const sources = () =>

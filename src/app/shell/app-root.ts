@@ -12,10 +12,10 @@ import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { filter } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { getFileUrl } from '../core/file-url';
-import { MobileAppConfig } from '../core/mobile-app-config';
+import { MobileAppConfig, TabsConfig } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
 import { UpdaterService } from '../core/updater.service';
-import { isRecord } from '../preview/editor-messages';
+import { asRecord, asRecords, asText, isRecord } from '../core/readers';
 import { SimulatorService } from '../preview/simulator.service';
 import { SafePipe } from './safe.pipe';
 import { TabBar } from './tab-bar';
@@ -74,11 +74,14 @@ export class AppRoot {
   readonly isInIframe = window.location !== window.parent.location;
   readonly remoteUrl = environment.fileBase;
 
-  protected readonly tabsConfig = computed(() => this.currentMobileAppConfig()?.tabsConfig ?? null);
+  protected readonly tabsConfig = computed(() =>
+    asRecord<TabsConfig>(this.currentMobileAppConfig()?.tabsConfig),
+  );
   protected readonly preloadImages = computed(() =>
-    (this.currentMobileAppConfig()?.screens ?? [])
-      .filter((screen) => !!screen.backgroundImageId)
-      .map((screen) => getFileUrl(screen.backgroundImageId!, this.remoteUrl)),
+    asRecords(this.currentMobileAppConfig()?.screens)
+      .map((screen) => asText(screen['backgroundImageId']))
+      .filter((id) => id !== null)
+      .map((id) => getFileUrl(id, this.remoteUrl)),
   );
 
   constructor() {
@@ -116,7 +119,7 @@ export class AppRoot {
     const route = this.currentRoute();
     const config = this.currentMobileAppConfig();
     if (route && route !== '/' && config) {
-      this.tabBarDisplayed.set(!!config.tabsConfig?.display);
+      this.tabBarDisplayed.set(asRecord(config.tabsConfig)?.['display'] === true);
     }
   }
 

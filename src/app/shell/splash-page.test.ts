@@ -5,7 +5,7 @@ import { NativeShellService } from '../core/native-shell.service';
 import { MobileAppConfigsCollectionService } from '../data/mobile-app-configs-collection.service';
 import { config } from '../testing/documents';
 import { FakeNativeShell } from '../testing/fake-native-shell';
-import { SplashPage } from './splash-page';
+import { SplashPage, firstScreenOf, noScreenId } from './splash-page';
 
 describe('SplashPage', () => {
   let navigateRoot: ReturnType<typeof vi.fn>;
@@ -33,9 +33,6 @@ describe('SplashPage', () => {
     const fixture = TestBed.createComponent(SplashPage);
     expect(fixture.nativeElement.textContent).toContain('Loading ...');
 
-    holder.setCurrentMobileAppConfig(config({ firstScreenId: null }));
-    expect(navigateRoot).not.toHaveBeenCalled();
-
     holder.setCurrentMobileAppConfig(config({ firstScreenId: 'home1234' }));
     holder.setCurrentMobileAppConfig(config({ firstScreenId: 'about123' }));
     expect(navigateRoot.mock.calls).toEqual([[['/', 'home1234']], [['/', 'about123']]]);
@@ -44,6 +41,30 @@ describe('SplashPage', () => {
     expect(shell.splashHides).toBe(0);
     vi.advanceTimersByTime(1);
     expect(shell.splashHides).toBe(2);
+  });
+
+  it.each([
+    ['its first screen id', { firstScreenId: 'about123' }, 'about123'],
+    ['its first screen without a first screen id', { firstScreenId: null }, 'home1234'],
+    ['its first screen when the id is not text', { firstScreenId: 42 }, 'home1234'],
+    [
+      'the first screen with an id, past other entries',
+      { firstScreenId: '', screens: [null, 'x', { id: 7 }, { id: 'tail1234' }] },
+      'tail1234',
+    ],
+    ['the empty state without screens', { firstScreenId: null, screens: [] }, noScreenId],
+    [
+      'the empty state when screens is not a list',
+      { firstScreenId: null, screens: {} },
+      noScreenId,
+    ],
+  ])('a document opens on %s', (_, fields, screenId) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(firstScreenOf(config(fields as never))).toBe(screenId);
+    expect(firstScreenOf(config(fields as never))).toBe(screenId);
+    // Why is said once, not at every publication.
+    expect(warn.mock.calls.length).toBeLessThanOrEqual(1);
+    warn.mockRestore();
   });
 
   it('stops following the holder once it is gone', () => {

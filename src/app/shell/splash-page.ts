@@ -1,9 +1,42 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
+import { MobileAppConfig } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
+import { asRecords, asText } from '../core/readers';
 import { NativeShellService } from '../core/native-shell.service';
 
 const splashHideDelayMs = 1000;
+
+/** The route of a document without screens: the screen view then says there is nothing to show. */
+export const noScreenId = 'no-screen';
+
+const warned = new Set<string>();
+function warnOnce(text: string): void {
+  if (!warned.has(text)) {
+    warned.add(text);
+    console.warn(text);
+  }
+}
+
+/**
+ * The screen a document opens on: its `firstScreenId`, else its first screen, else none at all,
+ * so that a document never leaves the app on the splash view.
+ */
+export function firstScreenOf(config: MobileAppConfig): string {
+  const named = asText(config.firstScreenId);
+  if (named) {
+    return named;
+  }
+  const first = asRecords(config.screens)
+    .map((screen) => asText(screen['id']))
+    .find((id) => id !== null);
+  if (first) {
+    warnOnce(`The document names no first screen; it opens on its first screen, ${first}.`);
+    return first;
+  }
+  warnOnce('The document has no screens to show.');
+  return noScreenId;
+}
 
 /** Shown until the first document with a first screen arrives, then replaced by that screen. */
 @Component({
@@ -64,8 +97,9 @@ export class SplashPage {
   constructor() {
     const subscription = inject(MobileAppConfigService).currentMobileAppConfigObservable.subscribe(
       (config) => {
-        if (config?.firstScreenId) {
-          this.openFirstScreen(config.firstScreenId);
+        const screenId = config && firstScreenOf(config);
+        if (screenId) {
+          this.openFirstScreen(screenId);
         }
       },
     );

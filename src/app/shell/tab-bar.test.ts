@@ -43,6 +43,28 @@ describe('TabBar', () => {
     expect(buttons[0].querySelector('app-icon, .icon-placeholder')).not.toBeNull();
   });
 
+  it.each([
+    ['an object', { 0: tab('home1234') }, []],
+    [
+      'null entries and entries without an id',
+      [null, 5, tab('home1234'), { title: 'x' }],
+      ['home1234'],
+    ],
+    ['a text', 'tabs', []],
+  ])('reads tabs given as %s as the records it holds', async (_, wrongTabs, ids) => {
+    const element = await render({ tabs: wrongTabs as never, layout: 'sideways' as never });
+    const buttons = [...element.querySelectorAll('ion-tab-button')];
+    expect(buttons.map((button) => (button as HTMLIonTabButtonElement).tab)).toEqual(ids);
+  });
+
+  it.each([[{}], [5], [['fas']], [null]])(
+    'draws a tab whose icon is %j with the placeholder',
+    async (icon) => {
+      const element = await render({ tabs: [tab('home1234', { icon: icon as never })] });
+      expect(element.querySelector('ion-tab-button .icon-placeholder')).not.toBeNull();
+    },
+  );
+
   it('masks a custom icon with its picture, and leaves a square without one', async () => {
     const element = await render({ tabs, layout: EnumTabLayout.iconTop });
     const [withImage, withoutImage] = [...element.querySelectorAll<HTMLElement>('.custom-icon')];

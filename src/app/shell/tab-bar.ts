@@ -5,7 +5,10 @@ import { IonLabel, IonTabBar, IonTabButton } from '@ionic/angular';
 import { EnumTabLayout } from '../core/enums';
 import { cssUrl, getFileUrl } from '../core/file-url';
 import { IconsService } from '../core/icons.service';
-import { TabsConfig } from '../core/mobile-app-config';
+import { Tab, TabsConfig } from '../core/mobile-app-config';
+import { asRecords, asText } from '../core/readers';
+
+const layouts = new Set<unknown>(Object.values(EnumTabLayout));
 
 /** The document's tab bar: one button per tab, the selected one marked. */
 @Component({
@@ -59,16 +62,28 @@ export class TabBar {
   readonly selectedTab = input<string | undefined>();
   readonly tabOpened = output<string>();
 
-  protected readonly layout = computed(() => this.config().layout ?? undefined);
-  protected readonly sameWidth = computed(() => !!this.config().tabsSameWidth);
+  protected readonly layout = computed(() => {
+    const layout = this.config().layout;
+    return layouts.has(layout) ? (layout as EnumTabLayout) : undefined;
+  });
+  protected readonly sameWidth = computed(() => this.config().tabsSameWidth === true);
   protected readonly showIcon = computed(() => this.layout() !== EnumTabLayout.iconHide);
   protected readonly showLabel = computed(() => this.layout() !== EnumTabLayout.labelHide);
   protected readonly items = computed(() =>
-    (this.config().tabs ?? []).map((tab) => ({
-      tab,
-      icon: this.icons.definition(tab.icon),
-      mask: tab.customIconImage ? cssUrl(getFileUrl(tab.customIconImage)) : null,
-    })),
+    asRecords<Tab>(this.config().tabs)
+      .filter((tab) => asText(tab.id) !== null)
+      .map((tab) => {
+        const customIconImage = asText(tab.customIconImage);
+        return {
+          tab: {
+            ...tab,
+            title: asText(tab.title) ?? '',
+            hasCustomIconImage: tab.hasCustomIconImage === true,
+          },
+          icon: this.icons.definition(tab.icon),
+          mask: customIconImage ? cssUrl(getFileUrl(customIconImage)) : null,
+        };
+      }),
   );
 
   protected open(tabId: string): void {

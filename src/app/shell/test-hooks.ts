@@ -1,10 +1,12 @@
 import { EnvironmentProviders, Injector, inject, provideAppInitializer } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { AudioPlayerService } from '../audio/audio-player.service';
+import { MobileAppConfigService } from '../core/mobile-app-config.service';
 
 /** What browser tests and benchmarks reach of the running app. */
 export interface AppTestHooks {
   readonly audioPlayer: AudioPlayerService;
+  readonly configHolder: MobileAppConfigService;
 }
 
 declare global {
@@ -24,6 +26,9 @@ export function provideTestHooks(): EnvironmentProviders {
       window.appTestHooks = {
         get audioPlayer() {
           return injector.get(AudioPlayerService);
+        },
+        get configHolder() {
+          return injector.get(MobileAppConfigService);
         },
       };
     }

@@ -1,0 +1,155 @@
+import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
+import data from '../src/assets/json/data.json' with { type: 'json' };
+import { mutate } from './fuzz/mutate';
+
+// Publishes mutants of the built-in document to running apps, each followed by a good version
+// that must render. FUZZ_MUTANTS and FUZZ_SEED choose how many and from where (npm run fuzz).
+const mutants = Number(process.env['FUZZ_MUTANTS'] ?? 300);
+const firstSeed = Number(process.env['FUZZ_SEED'] ?? 1);
+/** Every this many mutants go through the station server instead of the editor's messages. */
+const stationEvery = 10;
+
+const station = 'http://127.0.0.1:3000';
+const editor = 'http://editor.station.test:8100';
+const base = data.mobileAppConfig;
+const homeId = base.firstScreenId;
+
+/** The built-in document with a marker in its first screen's title. */
+function good(marker: string) {
+  return {
+    ...base,
+    screens: base.screens.map((screen) =>
+      screen.id === homeId ? { ...screen, title: marker } : screen,
+    ),
+  };
+}
+
+interface Failure {
+  seed: number;
+  path: 'editor' | 'station';
+  changes: string[];
+  problems: string[];
+}
+
+/** Collects page errors and console errors of our code, for all frames of a page. */
+function watch(page: Page) {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    // Errors that escaped our code: the framework's error handler and unhandled rejections. The
+    // data layer's own lines for requests the backend refused (a stream id it does not know) and
+    // the browser's lines for missing images are the log doing its job.
+    const text = message.text();
+    if (message.type() === 'error' && (text.startsWith('ERROR') || text.includes('Uncaught'))) {
+      problems.push(`console error: ${text.slice(0, 300)}`);
+    }
+  });
+  return problems;
+}
+
+/** Lets the app render what it got: two frames and a task. */
+const settle = (frame: Frame) =>
+  frame.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))),
+      ),
+  );
+
+async function publish(request: APIRequestContext, document: unknown) {
+  return request.post(`${station}/admin/config`, { data: { document } });
+}
+
+test('mutated documents never break the app, and the next good version renders', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(60_000 + mutants * 400);
+  await request.post(`${station}/admin/reset`, { data: {} });
+
+  const previewPage = await browser.newPage();
+  const previewProblems = watch(previewPage);
+  await previewPage.goto(`${editor}/editor.html`);
+  const send = (message: object) =>
+    previewPage.evaluate(
+      (value) => (window as unknown as { send(value: object): void }).send(value),
+      message,
+    );
+  const appFrame = () =>
+    previewPage.frames().find((frame) => frame.url().includes('app.station.test'))!;
+  const previewTitle = previewPage.frameLocator('#app').locator('ion-title').first();
+  await expect(async () => {
+    await send({ mobileAppConfig: good('Good start') });
+    await expect(previewTitle).toHaveText('Good start', { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+
+  const livePage = await browser.newPage();
+  const liveProblems = watch(livePage);
+  await livePage.goto('/');
+  const liveTitle = livePage.locator('ion-title').first();
+  await expect(liveTitle).toContainText('· live');
+  // The live subscription opens just after the first read: publish until it is there.
+  await expect(async () => {
+    expect((await publish(request, good('Live start'))).ok()).toBe(true);
+    await expect(liveTitle).toHaveText('Live start', { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+
+  const failures: Failure[] = [];
+  for (let seed = firstSeed; seed < firstSeed + mutants; seed++) {
+    const mutant = mutate(base, seed);
+    const marker = `Good ${seed}`;
+    const viaStation = seed % stationEvery === 0;
+    const problems = viaStation ? liveProblems : previewProblems;
+    problems.length = 0;
+    let rendered = true;
+    if (viaStation) {
+      // The station may refuse a mutant; what it accepts reaches the app live.
+      await publish(request, mutant.document);
+      await livePage.waitForTimeout(150);
+      await settle(livePage.mainFrame());
+      await publish(request, good(marker));
+      await expect(liveTitle)
+        .toHaveText(marker, { timeout: 5000 })
+        .catch(() => (rendered = false));
+    } else {
+      await send({ mobileAppConfig: mutant.document });
+      await settle(appFrame());
+      await send({ mobileAppConfig: good(marker), currentScreenId: homeId });
+      await expect(previewTitle)
+        .toHaveText(marker, { timeout: 5000 })
+        .catch(() => (rendered = false));
+    }
+    const frame = viaStation ? livePage.mainFrame() : appFrame();
+    if (await frame.evaluate(() => 'fuzzed' in window || '__fuzzed' in window)) {
+      problems.push('a script from the document ran');
+    }
+    if (!rendered) {
+      problems.push('the next good version did not render');
+    }
+    if (problems.length) {
+      failures.push({
+        seed,
+        path: viaStation ? 'station' : 'editor',
+        changes: mutant.changes,
+        problems: [...problems],
+      });
+    }
+  }
+
+  const summary = {
+    mutants,
+    firstSeed,
+    failed: failures.length,
+    pageErrors: failures.flatMap((f) => f.problems).filter((p) => p.startsWith('page error'))
+      .length,
+    consoleErrors: failures.flatMap((f) => f.problems).filter((p) => p.startsWith('console error'))
+      .length,
+    notRendered: failures.filter((f) => f.problems.includes('the next good version did not render'))
+      .length,
+  };
+  console.log(`fuzz: ${JSON.stringify(summary)}`);
+  for (const failure of failures.slice(0, 20)) {
+    console.log(`fuzz failure: ${JSON.stringify(failure)}`);
+  }
+  expect(failures).toEqual([]);
+});
