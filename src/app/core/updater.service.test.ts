@@ -8,7 +8,8 @@ import { BUILT_IN_DOCUMENT } from './built-in-document';
 import { AudioStream, BuiltInDocument, MobileAppConfig } from './mobile-app-config';
 import { MobileAppConfigService } from './mobile-app-config.service';
 import { NativeShellService } from './native-shell.service';
-import { UpdaterService } from './updater.service';
+import { LIVE_CONNECTED } from '../data/graphql-client';
+import { UpdaterService, retryDelay } from './updater.service';
 
 const logLine = '🚀 ~ file: updater.service:121 ~ UpdaterService ~ loadMobileAppConfig ~ err:';
 
@@ -166,12 +167,99 @@ describe('UpdaterService', () => {
     });
   });
 
-  it('keeps the last document when the live updates fail', async () => {
+  it('keeps the last document when the live updates fail, and opens them again with backoff', async () => {
+    vi.useFakeTimers();
     const updater = start();
     await updater.loadMobileAppConfig(projectId, mobileAppId);
-    backend.pushes.get(mobileAppId)!.error(new Error('socket closed'));
+    const first = backend.pushes.get(mobileAppId)!;
+    first.error(new Error('socket closed'));
     expect(firstScreens()).toEqual([null, 'backend1']);
-    expect(updater.currentMobileAppConfigSubscription.closed).toBe(true);
+    expect(updater.currentMobileAppConfigSubscription.closed).toBe(false);
+
+    backend.config = Promise.resolve(
+      config({ firstScreenId: 'missed01', updatedAt: '2027-01-01T00:00:00.000Z' }),
+    );
+    await vi.advanceTimersByTimeAsync(6_000);
+    const second = backend.pushes.get(mobileAppId)!;
+    expect(second).not.toBe(first);
+    // What was published while the subscription was gone is read once.
+    expect(firstScreens()).toEqual([null, 'backend1', 'missed01']);
+    second.next(config({ firstScreenId: 'pushed01' }));
+    expect(firstScreens().at(-1)).toBe('pushed01');
+    vi.useRealTimers();
+  });
+
+  it('reads the configuration on each new connection and shows it only when it is newer', async () => {
+    const updater = start();
+    await updater.loadMobileAppConfig(projectId, mobileAppId);
+    const connected = TestBed.inject(LIVE_CONNECTED);
+    for (const [updatedAt, screenId] of [
+      [backendConfig.updatedAt, 'same0001'],
+      ['2020-01-01T00:00:00.000Z', 'older001'],
+      ['2027-01-01T00:00:00.000Z', 'newer001'],
+    ]) {
+      backend.config = Promise.resolve(config({ updatedAt, firstScreenId: screenId }));
+      connected.next();
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+    expect(firstScreens()).toEqual([null, 'backend1', 'newer001']);
+  });
+
+  it.each([
+    [0, 0, 5_000],
+    [0, 0.999, 5_999],
+    [1, 0, 10_000],
+    [5, 0, 160_000],
+    [6, 0, 300_000],
+    [30, 0.5, 330_000],
+  ])('waits before retry %i with jitter %d: %i ms', (attempt, jitter, delay) => {
+    expect(retryDelay(attempt, () => jitter)).toBe(delay);
+  });
+
+  describe('when the first read fails', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('shows the built-in document and loads again in the background until it succeeds', async () => {
+      backend.config = Promise.reject(new Error('connection refused'));
+      const updater = start();
+      await updater.init();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(firstScreens()).toEqual([null, 'builtin1']);
+      expect(backend.pushes.size).toBe(0);
+
+      await vi.advanceTimersByTimeAsync(6_000);
+      expect(backend.requested.filter((key) => key.startsWith('getFromId'))).toHaveLength(2);
+      expect(firstScreens()).toEqual([null, 'builtin1', 'builtin1']);
+
+      backend.config = Promise.resolve(backendConfig);
+      await vi.advanceTimersByTimeAsync(12_000);
+      expect(firstScreens().at(-1)).toBe('backend1');
+      expect(backend.pushes.has(mobileAppId)).toBe(true);
+      const requests = backend.requested.length;
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect(backend.requested).toHaveLength(requests);
+    });
+
+    it('tries again at once when the device is back online', async () => {
+      backend.config = Promise.reject(new Error('offline'));
+      const updater = start();
+      await updater.init();
+      await vi.advanceTimersByTimeAsync(0);
+      backend.config = Promise.resolve(backendConfig);
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(firstScreens().at(-1)).toBe('backend1');
+    });
+
+    it('does not try again when the backend answers that there is no such app', async () => {
+      backend.config = Promise.resolve(null);
+      const updater = start();
+      await updater.init();
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect(backend.requested.filter((key) => key.startsWith('getFromId'))).toHaveLength(1);
+      expect(firstScreens()).toEqual([null, 'builtin1']);
+    });
   });
 
   it("ends the live updates of the app loaded before when another app's configuration loads", async () => {

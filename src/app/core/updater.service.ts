@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
+import { DOCUMENT } from '@angular/common';
 import { AudioStreamsService } from '../data/audio-streams.service';
+import { LIVE_CONNECTED } from '../data/graphql-client';
 import { BUILT_IN_DOCUMENT } from './built-in-document';
 import { pickTextColorBasedOnBgColorSimple } from './colors';
 import { AudioStream, MobileAppConfig } from './mobile-app-config';
@@ -9,6 +11,15 @@ import { NativeShellService } from './native-shell.service';
 import { asText } from './readers';
 import { themeColorsOf } from './theme';
 
+/** How a configuration load ended: a read that failed is tried again, an empty answer is not. */
+export type LoadOutcome = 'loaded' | 'none' | 'failed' | 'superseded';
+
+/** Waits before retry `attempt` (0 for the first): 5 s doubling up to 5 min, plus up to 20 %. */
+export function retryDelay(attempt: number, random: () => number = Math.random): number {
+  const base = Math.min(300_000, 5_000 * 2 ** attempt);
+  return base + Math.floor(random() * base * 0.2);
+}
+
 /** Start-up: loads the build's configuration (the built-in one when that fails) and follows it. */
 @Injectable({ providedIn: 'root' })
 export class UpdaterService {
@@ -16,6 +27,8 @@ export class UpdaterService {
   private readonly audioStreams = inject(AudioStreamsService);
   private readonly nativeShell = inject(NativeShellService);
   private readonly builtIn = inject(BUILT_IN_DOCUMENT);
+  private readonly liveConnected = inject(LIVE_CONNECTED);
+  private readonly document = inject(DOCUMENT);
 
   currentMobileAppConfigSubscription = new Subscription();
   /** Counts configuration loads, so that a slower, older one gives way. */
@@ -26,15 +39,37 @@ export class UpdaterService {
     // The web push client, the device description, the device record and push join the sequence here.
     const { projectId, mobileAppId } = this.builtIn;
     if (projectId && mobileAppId) {
-      void this.loadMobileAppConfig(projectId, mobileAppId);
+      void this.startUp(projectId, mobileAppId);
     }
+  }
+
+  /**
+   * Loads the build's configuration; while the backend cannot be reached, the built-in document
+   * stays on screen and the load is tried again in the background, at once when the device comes
+   * back online or the app to the foreground.
+   */
+  private async startUp(projectId: string, mobileAppId: string, attempt = 0): Promise<void> {
+    if ((await this.loadMobileAppConfig(projectId, mobileAppId)) !== 'failed') {
+      return;
+    }
+    const view = this.document.defaultView;
+    const again = () => {
+      clearTimeout(timer);
+      view?.removeEventListener('online', again);
+      this.document.removeEventListener('visibilitychange', onVisible);
+      void this.startUp(projectId, mobileAppId, attempt + 1);
+    };
+    const onVisible = () => this.document.visibilityState === 'visible' && again();
+    const timer = setTimeout(again, retryDelay(attempt));
+    view?.addEventListener('online', again);
+    this.document.addEventListener('visibilitychange', onVisible);
   }
 
   /**
    * Loads, completes and publishes a mobile app's document; any failure publishes the built-in one.
    * The previous app's live updates end at once, and only the latest load publishes or subscribes.
    */
-  async loadMobileAppConfig(projectId: string, mobileAppId: string): Promise<void> {
+  async loadMobileAppConfig(projectId: string, mobileAppId: string): Promise<LoadOutcome> {
     const load = ++this.loads;
     const isLatest = () => load === this.loads;
     this.currentMobileAppConfigSubscription.unsubscribe();
@@ -46,22 +81,29 @@ export class UpdaterService {
       if (config) {
         const audioStreams = await this.loadAllAudioStreams(projectId);
         if (!isLatest()) {
-          return;
+          return 'superseded';
         }
         config = { ...config, audioStreams };
         this.listenToCurrentConfigForMobileApp(mobileAppId);
       }
-      if (isLatest()) {
-        await this.applyMobileAppConfig(config ?? this.builtIn.mobileAppConfig);
+      if (!isLatest()) {
+        return 'superseded';
       }
+      await this.applyMobileAppConfig(config ?? this.builtIn.mobileAppConfig);
+      return config ? 'loaded' : 'none';
     } catch (err) {
       console.error(
         '🚀 ~ file: updater.service:121 ~ UpdaterService ~ loadMobileAppConfig ~ err:',
         err,
       );
-      if (isLatest()) {
-        await this.applyMobileAppConfig(this.builtIn.mobileAppConfig);
+      if (!isLatest()) {
+        return 'superseded';
       }
+      await this.applyMobileAppConfig(this.builtIn.mobileAppConfig).catch((error: unknown) =>
+        console.error(error),
+      );
+      // With the live updates open the document was read; only the status bar failed.
+      return this.currentMobileAppConfigSubscription.closed ? 'failed' : 'loaded';
     }
   }
 
@@ -74,18 +116,53 @@ export class UpdaterService {
       return;
     }
     this.currentMobileAppConfigSubscription.unsubscribe();
-    this.currentMobileAppConfigSubscription = this.holder
-      .listenCurrentConfigForMobileApp(mobileAppId)
-      .subscribe({
-        next: (config) => {
-          if (config) {
-            // A pushed version is shown even when the status bar cannot follow it.
-            this.applyMobileAppConfig(config).catch((err: unknown) => console.error(err));
+    const live = new Subscription();
+    this.currentMobileAppConfigSubscription = live;
+    const open = (attempt: number) => {
+      const again = () => {
+        // The library gave the subscription up: open it again with backoff, and catch up.
+        const timer = setTimeout(() => {
+          if (!live.closed) {
+            open(attempt + 1);
+            void this.catchUp(mobileAppId, live);
           }
-        },
-        // The stream's end is silent for the listener; the last document stays.
-        error: (err: unknown) => console.error(err),
-      });
+        }, retryDelay(attempt));
+        live.add(() => clearTimeout(timer));
+      };
+      live.add(
+        this.holder.listenCurrentConfigForMobileApp(mobileAppId).subscribe({
+          next: (config) => {
+            if (config) {
+              // A pushed version is shown even when the status bar cannot follow it.
+              this.applyMobileAppConfig(config).catch((err: unknown) => console.error(err));
+            }
+          },
+          // The stream's end is silent for the listener; the last document stays.
+          error: (err: unknown) => {
+            console.error(err);
+            again();
+          },
+          complete: again,
+        }),
+      );
+    };
+    open(0);
+    live.add(this.liveConnected.subscribe(() => void this.catchUp(mobileAppId, live)));
+  }
+
+  /** Reads the configuration once and shows it when it is newer than the one on screen. */
+  private async catchUp(mobileAppId: string, live: Subscription): Promise<void> {
+    let config: MobileAppConfig | null;
+    try {
+      config = await this.holder.getFromId(mobileAppId);
+    } catch {
+      // The live updates go on; the next connection reads again.
+      return;
+    }
+    const shown = this.holder.currentMobileAppConfig;
+    if (config && !live.closed && isNewer(config.updatedAt, shown?.updatedAt)) {
+      this.applyMobileAppConfig(config).catch((err: unknown) => console.error(err));
+    }
   }
 
   /** Publishes a document and, in the phone app, matches the status bar to its header colour. */
@@ -110,4 +187,11 @@ export class UpdaterService {
   pickTextColorBasedOnBgColorSimple(color: string): 'light' | 'dark' {
     return pickTextColorBasedOnBgColorSimple(color);
   }
+}
+
+/** True when `candidate` is a later moment than `shown`, or `shown` has none. */
+function isNewer(candidate: unknown, shown: unknown): boolean {
+  const next = typeof candidate === 'string' ? Date.parse(candidate) : NaN;
+  const current = typeof shown === 'string' ? Date.parse(shown) : NaN;
+  return !Number.isNaN(next) && (Number.isNaN(current) || next > current);
 }

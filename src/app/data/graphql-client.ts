@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { Subject } from 'rxjs';
 import { Client, fetchExchange, subscriptionExchange } from '@urql/core';
 import type { Client as LiveClient } from 'graphql-ws/client';
 import { environment } from '../../environments/environment';
@@ -79,16 +80,30 @@ export function createGraphqlClient(options: GraphqlClientOptions): Client {
   });
 }
 
+/**
+ * Fires each time the live connection opens, the first time and after every drop. What the
+ * backend published while it was down is not pushed again, so listeners read it once here.
+ */
+export const LIVE_CONNECTED = new InjectionToken<Subject<void>>('LIVE_CONNECTED', {
+  providedIn: 'root',
+  factory: () => new Subject<void>(),
+});
+
 /** The app's GraphQL client; tests provide their own, pointed at an in-process server. */
 export const GRAPHQL_CLIENT = new InjectionToken<Client>('GRAPHQL_CLIENT', {
   providedIn: 'root',
-  factory: () =>
-    createGraphqlClient({
+  factory: () => {
+    const connected = inject(LIVE_CONNECTED);
+    return createGraphqlClient({
       url: environment.graphqlHttpUrl,
       // The WebSocket client loads with the first subscription, after the first screen.
       live: () =>
         import('./live-connection').then(({ createLiveConnection }) =>
-          createLiveConnection({ url: environment.graphqlWsUrl }),
+          createLiveConnection({
+            url: environment.graphqlWsUrl,
+            onConnected: () => connected.next(),
+          }),
         ),
-    }),
+    });
+  },
 });

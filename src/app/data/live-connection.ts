@@ -8,6 +8,8 @@ export interface LiveClientOptions {
   webSocketImpl?: unknown;
   /** Waits before reconnect attempt `retries` (0 for the first). */
   retryWait?: (retries: number) => Promise<void>;
+  /** Called each time the connection is open again, with its subscriptions sent anew. */
+  onConnected?: () => void;
 }
 
 /**
@@ -24,5 +26,6 @@ export function createLiveConnection(options: LiveClientOptions): LiveClient {
       options.retryWait ??
       ((retries) => new Promise((resolve) => setTimeout(resolve, reconnectDelay(retries)))),
     webSocketImpl: options.webSocketImpl,
+    on: { connected: () => options.onConnected?.() },
   });
 }
