@@ -7,7 +7,7 @@
 // Nothing is loaded from the messaging service's content network at run time.
 //
 // The page registers the worker with the build's `firebase` settings, without `vapidKey`, in
-// the query of the script's address (src/app/devices/firebase-settings.ts). The worker sets the
+// the query of the script's address (src/app/devices/messaging-worker-host.ts). The worker sets the
 // client up with them and takes its messaging instance, which shows the messages that arrive
 // while no page of the app is in front and hands the others to the open page. It has no message
 // handling of its own.

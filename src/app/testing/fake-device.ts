@@ -28,8 +28,8 @@ export const phoneInfo: DeviceInfo = {
 };
 
 /**
- * Capacitor's Device plugin in memory. Every request is logged by name; `failure` makes the next
- * request of that name fail.
+ * Capacitor's Device plugin in memory. Every request is logged by name; an entry of `failures` makes
+ * the next request of that name fail.
  */
 export class FakeDevice implements DevicePlugin {
   info: DeviceInfo = browserInfo;
