@@ -337,6 +337,7 @@ test.describe('device registration and push with the station server', () => {
       .poll(() => logged.filter((text) => text.startsWith(payloadLogLine)).length)
       .toBe(2);
     await expect(alert).toHaveCount(1);
+    await expect(alert.locator('.alert-title')).toHaveText('Lumen Radio');
     await alert.getByRole('button', { name: 'Close' }).click();
     await expect(alert).toHaveCount(0);
 
@@ -344,12 +345,17 @@ test.describe('device registration and push with the station server', () => {
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Third');
     await expect(page.locator('ion-alert .alert-message')).toHaveText('');
 
-    // A posted message without notification shows nothing.
+    // A posted message without notification shows nothing: the next one opens the only alert.
     await page.locator('ion-alert').getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.evaluate(() =>
       navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { data: {} } })),
     );
-    await page.waitForTimeout(300);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await post({ title: 'Fourth' });
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Fourth');
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await expect
+      .poll(() => logged.filter((text) => text.startsWith(payloadLogLine)).length)
+      .toBe(4);
   });
 });
