@@ -1,9 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { AudioStreamsService } from '../data/audio-streams.service';
+import { DevicesService } from '../data/devices.service';
+import { GRAPHQL_CLIENT } from '../data/graphql-client';
 import { MobileAppConfigsCollectionService } from '../data/mobile-app-configs-collection.service';
+import { Device } from '../data/records';
+import { APP_PLUGIN, DEVICE_PLUGIN, HTTP_FETCH } from '../devices/device-plugins';
+import { FIREBASE_SETTINGS, FirebaseSettings, WebPushSetup } from '../devices/firebase-settings';
+import { PushNotificationService } from '../devices/push-notification.service';
 import { config, mobileAppId, projectId } from '../testing/documents';
+import { FakeApp, FakeDevice, FakeIpEcho } from '../testing/fake-device';
 import { FakeNativeShell } from '../testing/fake-native-shell';
+import { startTestBackend, TestBackend } from '../testing/graphql-test-backend';
 import { BUILT_IN_DOCUMENT } from './built-in-document';
 import { AudioStream, BuiltInDocument, MobileAppConfig } from './mobile-app-config';
 import { MobileAppConfigService } from './mobile-app-config.service';
@@ -20,6 +28,47 @@ const stream: AudioStream = {
   name: 'Lumen Radio',
   streamUrl: 'http://localhost:3000/live/main',
 };
+
+const emptyFirebase: FirebaseSettings = {
+  apiKey: '',
+  authDomain: '',
+  databaseURL: '',
+  projectId: '',
+  storageBucket: '',
+  messagingSenderId: '',
+  appId: '',
+  vapidKey: '',
+};
+
+/** The device saves and the start of push, in the order in which they came. */
+class FakeDeviceSteps {
+  readonly steps: string[] = [];
+  readonly saved: Device[] = [];
+  pushed: Device | undefined;
+  saveFailure: unknown;
+  pushFailure: Error | undefined;
+
+  readonly devices = {
+    save: async (device: Device) => {
+      this.steps.push('save');
+      this.saved.push({ ...device });
+      if (this.saveFailure) {
+        throw this.saveFailure;
+      }
+      return { id: 'device-1' };
+    },
+  };
+
+  readonly push = {
+    init: async (device: Device) => {
+      this.steps.push('push');
+      this.pushed = device;
+      if (this.pushFailure) {
+        throw this.pushFailure;
+      }
+    },
+  };
+}
 
 /** The backend as the holder and the stream list see it. */
 class FakeBackend {
@@ -48,6 +97,9 @@ class FakeBackend {
 describe('UpdaterService', () => {
   let backend: FakeBackend;
   let shell: FakeNativeShell;
+  let device: FakeDevice;
+  let echo: FakeIpEcho;
+  let deviceSteps: FakeDeviceSteps;
   let published: (MobileAppConfig | null)[];
   let errors: ReturnType<typeof vi.spyOn>;
 
@@ -61,6 +113,12 @@ describe('UpdaterService', () => {
           provide: BUILT_IN_DOCUMENT,
           useValue: { projectId, mobileAppId, mobileAppConfig: builtInConfig, ...built },
         },
+        { provide: DEVICE_PLUGIN, useValue: () => Promise.resolve(device) },
+        { provide: APP_PLUGIN, useValue: () => Promise.resolve(new FakeApp()) },
+        { provide: HTTP_FETCH, useValue: echo.fetch },
+        { provide: FIREBASE_SETTINGS, useValue: emptyFirebase },
+        { provide: DevicesService, useValue: deviceSteps.devices },
+        { provide: PushNotificationService, useValue: deviceSteps.push },
       ],
     });
     TestBed.inject(MobileAppConfigService).currentMobileAppConfigObservable.subscribe((value) =>
@@ -74,6 +132,9 @@ describe('UpdaterService', () => {
   beforeEach(() => {
     backend = new FakeBackend();
     shell = new FakeNativeShell();
+    device = new FakeDevice();
+    echo = new FakeIpEcho();
+    deviceSteps = new FakeDeviceSteps();
     published = [];
     errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
@@ -308,5 +369,166 @@ describe('UpdaterService', () => {
 
     expect(firstScreens()).toEqual([null, 'fast0001']);
     expect([...backend.pushes.keys()]).toEqual([otherApp]);
+  });
+  describe('start-up sequence', () => {
+    it('registers the device with the build ids, saves it without waiting and starts push with it', async () => {
+      let releaseConfig!: () => void;
+      backend.config = new Promise((resolve) => (releaseConfig = () => resolve(backendConfig)));
+      const updater = start();
+      await updater.init();
+
+      // The configuration is still on its way: the device steps did not wait for it.
+      expect(firstScreens()).toEqual([null]);
+      expect(backend.requested).toEqual([`getFromId:${mobileAppId}`]);
+      expect(deviceSteps.steps).toEqual(['save', 'push']);
+      const saved = deviceSteps.saved[0];
+      expect(saved).toMatchObject({
+        identifier: device.identifier,
+        platform: 'web',
+        languageTag: 'fr-FR',
+        ipAddress: '203.0.113.7',
+        projectId,
+        mobileAppId,
+      });
+      expect(saved).not.toHaveProperty('mobileAppName');
+      expect(saved).not.toHaveProperty('pushNotificationToken');
+      expect(deviceSteps.pushed).toEqual(saved);
+
+      releaseConfig();
+      await vi.waitFor(() => expect(firstScreens()).toEqual([null, 'backend1']));
+    });
+
+    it.each([
+      ['a browser', false, emptyFirebase],
+      ['the phone app', true, undefined],
+    ])(
+      'hands the web push client its settings first of all in %s',
+      async (_case, native, expected) => {
+        shell.native = native;
+        const updater = start();
+        const setup = TestBed.inject(WebPushSetup);
+        let settingsAtFirstDeviceRequest: unknown = 'not asked';
+        const getInfo = device.getInfo.bind(device);
+        device.getInfo = () => {
+          settingsAtFirstDeviceRequest = setup.settings;
+          return getInfo();
+        };
+        await updater.init();
+        expect(settingsAtFirstDeviceRequest).toBe(expected);
+        expect(deviceSteps.steps).toEqual(['save', 'push']);
+      },
+    );
+
+    it('saves a record without mobileAppId when the build has none, and loads no configuration', async () => {
+      await start({ mobileAppId: '' }).init();
+      expect(backend.requested).toEqual([]);
+      expect(deviceSteps.saved[0].projectId).toBe(projectId);
+      expect(deviceSteps.saved[0]).not.toHaveProperty('mobileAppId');
+      expect(deviceSteps.steps).toEqual(['save', 'push']);
+    });
+
+    it('gathers the description but neither saves it nor starts push without a project id', async () => {
+      await start({ projectId: '' }).init();
+      expect(device.log).toContain('getInfo');
+      expect(deviceSteps.steps).toEqual([]);
+    });
+
+    it('goes on to push when the save fails; the data layer has logged it', async () => {
+      deviceSteps.saveFailure = ['Project not found'];
+      await start().init();
+      expect(deviceSteps.steps).toEqual(['save', 'push']);
+    });
+
+    it('ends with the failure of the device description; the configuration still loads', async () => {
+      device.failures.set('getInfo', new Error('Device plugin unavailable'));
+      await expect(start().init()).rejects.toThrow('Device plugin unavailable');
+      expect(deviceSteps.steps).toEqual([]);
+      await vi.waitFor(() => expect(firstScreens()).toEqual([null, 'backend1']));
+    });
+
+    it('ends with the failure of push, after the first save', async () => {
+      deviceSteps.pushFailure = new Error('User denied permissions!');
+      await expect(start().init()).rejects.toThrow('User denied permissions!');
+      expect(deviceSteps.steps).toEqual(['save', 'push']);
+    });
+
+    it('saves the device even when the IP echo fails', async () => {
+      echo.reply = { fails: new TypeError('Failed to fetch') };
+      await start().init();
+      expect(deviceSteps.saved[0]).not.toHaveProperty('ipAddress');
+      expect(errors).toHaveBeenCalledWith(
+        '🚀 ~ file: updater.service:121 ~ UpdaterService ~ getDeviceInfo ~ err:',
+        new TypeError('Failed to fetch'),
+      );
+    });
+  });
+});
+
+describe('UpdaterService device record on the wire', () => {
+  let backend: TestBackend | undefined;
+
+  afterEach(async () => {
+    await backend?.close();
+    backend = undefined;
+  });
+
+  it('sends only the present fields of the record to "save"', async () => {
+    const saved: Record<string, unknown>[] = [];
+    backend = await startTestBackend(() => ({
+      Mutation: {
+        saveDevice: (_: unknown, args: Record<string, unknown>) => {
+          saved.push(args);
+          return { id: 'device-1', ...args };
+        },
+      },
+    }));
+    const push = { init: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: GRAPHQL_CLIENT, useValue: backend.client },
+        { provide: MobileAppConfigsCollectionService, useValue: new FakeBackend() },
+        { provide: AudioStreamsService, useValue: new FakeBackend() },
+        { provide: NativeShellService, useValue: new FakeNativeShell() },
+        {
+          provide: BUILT_IN_DOCUMENT,
+          useValue: { projectId, mobileAppId, mobileAppConfig: builtInConfig },
+        },
+        { provide: DEVICE_PLUGIN, useValue: () => Promise.resolve(new FakeDevice()) },
+        { provide: HTTP_FETCH, useValue: new FakeIpEcho().fetch },
+        { provide: FIREBASE_SETTINGS, useValue: emptyFirebase },
+        { provide: PushNotificationService, useValue: push },
+      ],
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await TestBed.inject(UpdaterService).init();
+      await vi.waitFor(() => expect(backend!.received.map((r) => r.variables)).toHaveLength(1));
+    } finally {
+      errors.mockRestore();
+    }
+
+    const variables = backend.received[0].variables;
+    // The client sends the variables in its own key order.
+    expect(Object.keys(variables).sort()).toEqual(
+      [
+        'identifier',
+        'model',
+        'platform',
+        'operatingSystem',
+        'osVersion',
+        'manufacturer',
+        'isVirtual',
+        'webViewVersion',
+        'languageCode',
+        'languageTag',
+        'ipAddress',
+        'projectId',
+        'mobileAppId',
+      ].sort(),
+    );
+    expect(saved[0]).toMatchObject({ projectId, mobileAppId, ipAddress: '203.0.113.7' });
+    expect(push.init).toHaveBeenCalledWith(
+      expect.objectContaining({ identifier: variables['identifier'] }),
+    );
   });
 });

@@ -1,8 +1,11 @@
-import { Injectable, inject } from '@angular/core';
-import { Subscription } from 'rxjs';
 import { DOCUMENT } from '@angular/common';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { AudioStreamsService } from '../data/audio-streams.service';
 import { LIVE_CONNECTED } from '../data/graphql-client';
+import type { Device } from '../data/records';
+import type { DeviceDescription } from '../devices/device-registration.service';
+import { FIREBASE_SETTINGS, WebPushSetup } from '../devices/firebase-settings';
 import { BUILT_IN_DOCUMENT } from './built-in-document';
 import { pickTextColorBasedOnBgColorSimple } from './colors';
 import { AudioStream, MobileAppConfig } from './mobile-app-config';
@@ -29,18 +32,66 @@ export class UpdaterService {
   private readonly builtIn = inject(BUILT_IN_DOCUMENT);
   private readonly liveConnected = inject(LIVE_CONNECTED);
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
+  private readonly webPush = inject(WebPushSetup);
+  private readonly firebaseSettings = inject(FIREBASE_SETTINGS);
 
   currentMobileAppConfigSubscription = new Subscription();
   /** Counts configuration loads, so that a slower, older one gives way. */
   private loads = 0;
 
-  /** The start-up sequence; run once, outside a frame. */
+  /**
+   * The start-up sequence; run once, outside a frame. The configuration loads alongside the device
+   * steps. A failure of the device description or of push ends the sequence with that failure,
+   * which nothing handles beyond the log; the configuration load goes on.
+   */
   async init(): Promise<void> {
-    // The web push client, the device description, the device record and push join the sequence here.
+    this.initializeFirebase();
     const { projectId, mobileAppId } = this.builtIn;
     if (projectId && mobileAppId) {
       void this.startUp(projectId, mobileAppId);
     }
+    const device: Device = Object.assign(await this.getDeviceInfo(), {
+      projectId,
+      ...(mobileAppId ? { mobileAppId } : {}),
+    });
+    if (projectId) {
+      const { DevicesService, PushNotificationService } = await this.deviceSteps();
+      // A failed save is logged by the data layer and goes no further.
+      this.injector
+        .get(DevicesService)
+        .save(device)
+        .catch(() => undefined);
+      await this.injector.get(PushNotificationService).init(device);
+    }
+  }
+
+  /**
+   * Hands the build's `firebase` settings to the web push client, in a browser only: the phone
+   * app's messaging service takes its settings from the native shell. The Firebase SDK itself
+   * loads when push notifications start, after the first screen.
+   */
+  initializeFirebase(): void {
+    if (!this.nativeShell.isNativePlatform()) {
+      this.webPush.initialize(this.firebaseSettings);
+    }
+  }
+
+  /** The device identifier, asked of the device anew on every call. */
+  async getDeviceIdentifier(): Promise<string> {
+    const { DeviceRegistrationService } = await this.deviceSteps();
+    return this.injector.get(DeviceRegistrationService).getDeviceIdentifier();
+  }
+
+  /** The device's description for its record, without the build's ids and the push token. */
+  async getDeviceInfo(): Promise<DeviceDescription> {
+    const { DeviceRegistrationService } = await this.deviceSteps();
+    return this.injector.get(DeviceRegistrationService).getDeviceInfo();
+  }
+
+  /** The code of the device and push steps, which the first screen does not need. */
+  private deviceSteps() {
+    return import('../devices/device-startup');
   }
 
   /**
