@@ -47,8 +47,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
           <div class="edit-item selectable-block" [attr.data-block-id]="item.id">
             <div class="item-strip">{{ itemLabel }}</div>
             <ion-item class="list-item" [button]="false" [detail]="false">
-              @if (item.icon(); as icon) {
-                <app-icon slot="start" [icon]="icon" />
+              @if (item.hasIcon) {
+                <app-icon slot="start" [icon]="item.icon()" />
               }
               <ion-label>{{ item.label }}</ion-label>
             </ion-item>
@@ -61,8 +61,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
             [detail]="!!item.action"
             (click)="runAction(item.action)"
           >
-            @if (item.icon(); as icon) {
-              <app-icon slot="start" [icon]="icon" />
+            @if (item.hasIcon) {
+              <app-icon slot="start" [icon]="item.icon()" />
             }
             <ion-label>{{ item.label }}</ion-label>
           </ion-item>
@@ -128,12 +128,16 @@ export class ListBlock {
     };
   });
   protected readonly items = computed(() =>
-    childBlocks(this.block()).map((item) => ({
-      id: blockIdOf(item),
-      label: text(item.value),
-      icon: this.icons.definition(iconReference(item.icon)),
-      action: clickAction(item.action),
-    })),
+    childBlocks(this.block()).map((item) => {
+      const icon = iconReference(item.icon);
+      return {
+        id: blockIdOf(item),
+        label: text(item.value),
+        hasIcon: icon !== null,
+        icon: this.icons.definition(icon),
+        action: clickAction(item.action),
+      };
+    }),
   );
 
   constructor() {
