@@ -61,6 +61,12 @@ const option = (value: unknown): string | undefined =>
       min-height: 0;
       height: auto;
     }
+    app-icon[slot='start'] {
+      margin-inline-end: 0.3em;
+    }
+    app-icon[slot='end'] {
+      margin-inline-start: 0.3em;
+    }
   `,
 })
 export class ButtonBlock {

@@ -102,6 +102,13 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
       background: var(--ion-color-secondary);
       font-weight: bold;
     }
+    /* A fixed width keeps the labels aligned whatever each icon's own width. */
+    app-icon[slot='start'] {
+      display: inline-flex;
+      justify-content: center;
+      width: 1.25em;
+      margin-inline-end: 16px;
+    }
     .list-empty {
       text-align: center;
     }
