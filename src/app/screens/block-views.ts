@@ -1,5 +1,7 @@
 import { Type } from '@angular/core';
+import { ButtonBlock } from '../blocks/button/button-block';
 import { GridBlock } from '../blocks/grid/grid-block';
+import { ImageBlock } from '../blocks/image/image-block';
 import {
   CurrentTrackArtistBlock,
   CurrentTrackFullTitleBlock,
@@ -7,6 +9,7 @@ import {
 } from '../blocks/now-playing/current-track-blocks';
 import { PlayButtonBlock } from '../blocks/now-playing/play-button-block';
 import { TrackCoverImgBlock } from '../blocks/now-playing/track-cover-img-block';
+import { TextBlock } from '../blocks/text/text-block';
 import { EnumBlockType } from '../core/enums';
 
 /** How the block host finds the view of a block kind. */
@@ -46,6 +49,23 @@ export const blockViews: Partial<Record<string, BlockView>> = {
   [EnumBlockType.currentTrackArtist]: { load: () => CurrentTrackArtistBlock },
   [EnumBlockType.currentTrackFullTitle]: { load: () => CurrentTrackFullTitleBlock },
   [EnumBlockType.playButton]: { load: () => PlayButtonBlock },
+  [EnumBlockType.text]: { load: () => TextBlock },
+  [EnumBlockType.button]: { load: () => ButtonBlock },
+  [EnumBlockType.image]: { load: () => ImageBlock },
+  [EnumBlockType.slider]: {
+    load: () => import('../blocks/slider/slider-block').then((module) => module.SliderBlock),
+    withScreen: true,
+  },
+  [EnumBlockType.html]: {
+    load: () => import('../blocks/html/html-block').then((module) => module.HtmlBlock),
+  },
+  [EnumBlockType.iframe]: {
+    load: () => import('../blocks/iframe/iframe-block').then((module) => module.IframeBlock),
+  },
+  [EnumBlockType.list]: {
+    load: () => import('../blocks/list/list-block').then((module) => module.ListBlock),
+    withScreen: true,
+  },
   [EnumBlockType.calendarEventsNow]: {
     load: lazy(() =>
       import('../blocks/calendar-events-now/calendar-events-now-block').then(

@@ -1,0 +1,71 @@
+import { TestBed } from '@angular/core/testing';
+import { TriggerActionService } from '../../actions/trigger-action.service';
+import { EnumActionType } from '../../core/enums';
+import { getFileUrl } from '../../core/file-url';
+import { Block, BlockAction } from '../../core/mobile-app-config';
+import { ImageBlock } from './image-block';
+
+const openScreen: BlockAction = {
+  enabled: true,
+  type: EnumActionType.openScreen,
+  screenId: 'sc5r8t2vq',
+};
+
+describe('ImageBlock', () => {
+  let triggerAction: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    triggerAction = vi.fn(() => Promise.resolve());
+    TestBed.configureTestingModule({
+      providers: [{ provide: TriggerActionService, useValue: { triggerAction } }],
+    });
+  });
+
+  async function render(extra: Partial<Block>) {
+    const fixture = TestBed.createComponent(ImageBlock);
+    fixture.componentRef.setInput('block', { id: 'i1', type: 'image', ...extra });
+    await fixture.whenStable();
+    return (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.image-block')!;
+  }
+
+  it('shows the stored picture as wide as its box, styled on the box', async () => {
+    const box = await render({ value: '6650a1b2c3d4e5f601234596', style: { maxHeight: '40vh' } });
+    const image = box.querySelector('img')!;
+    expect(image.getAttribute('src')).toBe(getFileUrl('6650a1b2c3d4e5f601234596'));
+    expect(image.getAttribute('alt')).toBe('');
+    expect(box.style.maxHeight).toBe('40vh');
+    expect(box.textContent).not.toContain('Image missing');
+  });
+
+  it.each([[undefined], [''], [42]])(
+    'shows "Image missing" for the value %j, and a tap still runs the action',
+    async (value) => {
+      const box = await render({ value, action: { click: openScreen } } as Partial<Block>);
+      expect(box.querySelector('img')).toBeNull();
+      expect(box.querySelector('.image-missing')?.textContent).toBe('Image missing');
+      box.click();
+      expect(triggerAction).toHaveBeenCalledExactlyOnceWith(openScreen);
+    },
+  );
+
+  it('is a named control when it has an action, and hands even a disabled one on', async () => {
+    const disabled = { ...openScreen, enabled: false };
+    const box = await render({ value: 'f1', action: { click: disabled } });
+    expect(box.getAttribute('role')).toBe('button');
+    expect(box.getAttribute('tabindex')).toBe('0');
+    expect(box.getAttribute('aria-label')).toBe('Open screen');
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(triggerAction).toHaveBeenCalledExactlyOnceWith(disabled);
+  });
+
+  it.each([[undefined], [{}], [{ click: null }], [{ click: 'openScreen' }], ['click']])(
+    'takes no taps for the action %j',
+    async (action) => {
+      const box = await render({ value: 'f1', action } as Partial<Block>);
+      box.click();
+      expect(triggerAction).not.toHaveBeenCalled();
+      expect(box.getAttribute('role')).toBeNull();
+      expect(box.getAttribute('tabindex')).toBeNull();
+    },
+  );
+});

@@ -1,0 +1,82 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
+import { TriggerActionService } from '../../actions/trigger-action.service';
+import { getFileUrl } from '../../core/file-url';
+import { Block } from '../../core/mobile-app-config';
+import { applyBlockStyleAfterRender } from '../block-style';
+import { actionName, clickAction } from '../button/click-action';
+
+/** A stored picture, as wide as its box; a tap runs the block's action. */
+@Component({
+  selector: 'app-block-image',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div
+      #box
+      class="image-block"
+      [class.tappable]="action()"
+      [attr.role]="action() ? 'button' : null"
+      [attr.tabindex]="action() ? 0 : null"
+      [attr.aria-label]="name()"
+      (click)="runAction()"
+      (keydown.enter)="runAction()"
+      (keydown.space)="$event.preventDefault(); runAction()"
+    >
+      @if (source(); as source) {
+        <img class="image" [src]="source" alt="" />
+      } @else {
+        <p class="image-missing">Image missing</p>
+      }
+    </div>
+  `,
+  styles: `
+    .image-block.tappable {
+      cursor: pointer;
+    }
+    .image {
+      display: block;
+      width: 100%;
+    }
+    .image-missing {
+      margin: 0;
+      padding: 16px;
+      text-align: center;
+      font-style: italic;
+      background: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.08);
+    }
+  `,
+})
+export class ImageBlock {
+  private readonly triggerActions = inject(TriggerActionService);
+
+  readonly block = input.required<Block>();
+  private readonly box = viewChild('box', { read: ElementRef<HTMLElement> });
+
+  protected readonly source = computed(() => {
+    const fileId = this.block().value;
+    return typeof fileId === 'string' && fileId !== '' ? getFileUrl(fileId) : null;
+  });
+  protected readonly action = computed(() => clickAction(this.block().action));
+  protected readonly name = computed(() => {
+    const action = this.action();
+    return action ? (actionName(action) ?? 'Image') : null;
+  });
+
+  constructor() {
+    applyBlockStyleAfterRender(this.block, this.box);
+  }
+
+  runAction(): void {
+    const action = this.action();
+    if (action) {
+      this.triggerActions.triggerAction(action).catch((err: unknown) => console.error(err));
+    }
+  }
+}

@@ -1,0 +1,172 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { TriggerActionService } from '../../actions/trigger-action.service';
+import { getBlockTypeLabel } from '../../core/block-type-label';
+import { EnumBlockType } from '../../core/enums';
+import { Icon } from '../../core/icon';
+import { IconsService } from '../../core/icons.service';
+import { Block, BlockAction, Screen } from '../../core/mobile-app-config';
+import { SimulatorService } from '../../preview/simulator.service';
+import { applyBlockStyleAfterRender } from '../block-style';
+import { iconReference } from '../button/button-contents';
+import { clickAction } from '../button/click-action';
+import { blockIdOf, childBlocks } from '../grid/grid-layout';
+
+// The toolkit's elements are defined here rather than through its Angular wrappers: the wrappers
+// share one barrel module with the first bundle, which would pull them into it.
+for (const define of [defineItem, defineLabel, defineList]) {
+  define();
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A list of links: each item a label with an icon, and an action for a tap. */
+@Component({
+  selector: 'app-block-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [Icon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: { '(click)': 'selectItem($event)' },
+  template: `
+    <ion-list #list [inset]="listConfig().inset" [lines]="listConfig().lines">
+      @for (item of items(); track $index) {
+        @if (isEditMode()) {
+          <!-- In edit mode a tap selects the item and runs nothing. -->
+          <div class="edit-item selectable-block" [attr.data-block-id]="item.id">
+            <div class="item-strip">{{ itemLabel }}</div>
+            <ion-item class="list-item" [button]="false" [detail]="false">
+              @if (item.hasIcon) {
+                <app-icon slot="start" [icon]="item.icon()" />
+              }
+              <ion-label>{{ item.label }}</ion-label>
+            </ion-item>
+          </div>
+        } @else {
+          <ion-item
+            class="list-item selectable-block"
+            [attr.data-block-id]="item.id"
+            [button]="!!item.action"
+            [detail]="!!item.action"
+            (click)="runAction(item.action)"
+          >
+            @if (item.hasIcon) {
+              <app-icon slot="start" [icon]="item.icon()" />
+            }
+            <ion-label>{{ item.label }}</ion-label>
+          </ion-item>
+        }
+      } @empty {
+        <ion-item>
+          <ion-label class="list-empty" color="warning">{{ 'No item in this list. ' }}</ion-label>
+        </ion-item>
+      }
+    </ion-list>
+  `,
+  styles: `
+    .edit-item {
+      position: relative;
+      padding-top: 28px;
+      border: 2px solid rgba(var(--ion-color-secondary-rgb), 0.5);
+      cursor: pointer;
+    }
+    .edit-item:hover {
+      border-color: var(--ion-color-secondary);
+    }
+    .item-strip {
+      position: absolute;
+      top: 0;
+      left: 0;
+      right: 0;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+      padding: 5px;
+      font-size: 0.7rem;
+      text-align: start;
+      color: var(--ion-color-secondary-contrast);
+      background: rgba(var(--ion-color-secondary-rgb), 0.7);
+    }
+    .edit-item:hover > .item-strip {
+      background: var(--ion-color-secondary);
+      font-weight: bold;
+    }
+    /* A fixed width keeps the labels aligned whatever each icon's own width. */
+    app-icon[slot='start'] {
+      display: inline-flex;
+      justify-content: center;
+      width: 1.25em;
+      margin-inline-end: 16px;
+    }
+    .list-empty {
+      text-align: center;
+    }
+  `,
+})
+export class ListBlock {
+  private readonly triggerActions = inject(TriggerActionService);
+  private readonly simulator = inject(SimulatorService);
+  private readonly icons = inject(IconsService);
+
+  readonly block = input.required<Block>();
+  readonly screen = input<Screen | null | undefined>();
+  private readonly list = viewChild('list', { read: ElementRef<HTMLElement> });
+
+  protected readonly isEditMode = toSignal(this.simulator.isEditModeObservable, {
+    requireSync: true,
+  });
+  protected readonly itemLabel = getBlockTypeLabel(EnumBlockType.listItem);
+  protected readonly listConfig = computed(() => {
+    const config = (this.block().listConfig ?? {}) as Record<string, unknown>;
+    return {
+      inset: config['inset'] === true,
+      lines: (text(config['lines']) || undefined) as 'full' | 'inset' | 'none' | undefined,
+    };
+  });
+  protected readonly items = computed(() =>
+    childBlocks(this.block()).map((item) => {
+      const icon = iconReference(item.icon);
+      return {
+        id: blockIdOf(item),
+        label: text(item.value),
+        hasIcon: icon !== null,
+        icon: this.icons.definition(icon),
+        action: clickAction(item.action),
+      };
+    }),
+  );
+
+  constructor() {
+    applyBlockStyleAfterRender(this.block, this.list);
+  }
+
+  runAction(action: BlockAction | null): void {
+    if (action) {
+      this.triggerActions.triggerAction(action).catch((err: unknown) => console.error(err));
+    }
+  }
+
+  /** In edit mode, reports the nearest selectable element around a tap to the editor. */
+  selectItem(event: Event): void {
+    if (!this.isEditMode()) {
+      return;
+    }
+    const target = event.target instanceof Element ? event.target : null;
+    const blockId = target?.closest<HTMLElement>('.selectable-block')?.dataset['blockId'];
+    const screenId = this.screen()?.id;
+    if (blockId && typeof screenId === 'string' && this.block()) {
+      this.simulator.setCurrentBlock(screenId, blockId);
+    }
+  }
+}

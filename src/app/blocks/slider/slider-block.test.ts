@@ -1,0 +1,139 @@
+import { TestBed } from '@angular/core/testing';
+import type { SwiperContainer } from 'swiper/element';
+import { Block } from '../../core/mobile-app-config';
+import { SimulatorService } from '../../preview/simulator.service';
+import { screen } from '../../testing/documents';
+import { BlockHost } from '../../screens/block-host';
+import { SliderBlock } from './slider-block';
+
+const slider = (children: unknown, extra: Partial<Block> = {}) =>
+  ({ id: 'slider1', type: 'slider', children, ...extra }) as Block;
+
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('SliderBlock', () => {
+  let simulator: SimulatorService;
+  let selected: string[];
+
+  beforeEach(() => {
+    selected = [];
+    simulator = TestBed.inject(SimulatorService);
+    vi.spyOn(simulator, 'setCurrentBlock').mockImplementation((_, blockId) => {
+      selected.push(blockId);
+    });
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function render(block: Block) {
+    const fixture = TestBed.createComponent(SliderBlock);
+    fixture.componentRef.setInput('block', block);
+    fixture.componentRef.setInput('screen', screen('home1234'));
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  it('hands the parameters to the carousel in the next turn and initialises it once', async () => {
+    const proto = customElements.get('swiper-container')!.prototype as SwiperContainer;
+    const seen: Record<string, unknown>[] = [];
+    const initialize = vi.spyOn(proto, 'initialize').mockImplementation(function (
+      this: SwiperContainer,
+    ) {
+      seen.push({ autoplay: this.autoplay, loop: this.loop, speed: this.speed });
+    });
+    const fixture = TestBed.createComponent(SliderBlock);
+    fixture.componentRef.setInput(
+      'block',
+      slider([{ id: 's1', type: 'slide' }], {
+        sliderConfig: { loop: false, hasAutoplay: true, autoplayDelay: 1000 },
+        style: { marginTop: '12px' },
+      }),
+    );
+    fixture.detectChanges();
+    const carousel = (fixture.nativeElement as HTMLElement).querySelector('swiper-container')!;
+    expect(carousel.getAttribute('init')).toBe('false');
+    expect(carousel.style.marginTop).toBe('12px');
+    expect(initialize).not.toHaveBeenCalled();
+
+    await nextTurn();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(seen).toEqual([{ autoplay: { delay: 1000 }, loop: false, speed: 300 }]);
+    expect(initialize.mock.contexts).toEqual([carousel]);
+  });
+
+  it('draws one selectable slide per child, its blocks through hosts, and a note on empty ones', async () => {
+    const fixture = await render(
+      slider([
+        {
+          id: 's1',
+          type: 'slide',
+          style: { color: 'red' },
+          children: [{ id: 't1', type: 'nosuchkind' }],
+        },
+        { id: 's2', type: 'slide', children: [] },
+      ]),
+    );
+    const host = fixture.nativeElement as HTMLElement;
+    const slides = [...host.querySelectorAll<HTMLElement>('swiper-slide')];
+    expect(slides.map((slide) => slide.dataset['blockId'])).toEqual(['s1', 's2']);
+    expect(slides.every((slide) => slide.classList.contains('selectable-block'))).toBe(true);
+    expect(slides[0].style.color).toBe('');
+    expect(slides[0].querySelector('app-block .unknown-block')?.textContent).toBe('nosuchkind');
+    const note = slides[1].querySelector('.slide-empty')!;
+    expect([...note.childNodes].map((node) => node.textContent || node.nodeName)).toEqual([
+      ' No block in this slide. ',
+      'BR',
+      'Please add at least one. ',
+    ]);
+    expect(host.querySelector('.slide-strip')).toBeNull();
+
+    simulator.setIsEditMode(true);
+    await fixture.whenStable();
+    expect([...host.querySelectorAll('.slide-strip')].map((strip) => strip.textContent)).toEqual([
+      'Slide',
+      'Slide',
+    ]);
+  });
+
+  it.each([[[]], [undefined], ['slides'], [[null]]])(
+    'draws nothing for the slides %j, in edit mode too',
+    async (children) => {
+      simulator.setIsEditMode(true);
+      const fixture = await render(slider(children));
+      expect((fixture.nativeElement as HTMLElement).querySelector('swiper-container')).toBeNull();
+    },
+  );
+
+  it.each([
+    [{ pagination: false }, false],
+    [{ pagination: true }, true],
+    [undefined, true],
+  ])('marks the carousel as paginated for the settings %j: %s', async (sliderConfig, marked) => {
+    const fixture = await render(slider([{ id: 's1', type: 'slide' }], { sliderConfig }));
+    const carousel = (fixture.nativeElement as HTMLElement).querySelector('swiper-container')!;
+    expect(carousel.classList.contains('has-pagination')).toBe(marked);
+  });
+
+  it('lets the editor select a slide by its free space, or a block on it', async () => {
+    simulator.setIsEditMode(true);
+    const fixture = TestBed.createComponent(BlockHost);
+    fixture.componentRef.setInput(
+      'block',
+      slider([
+        { id: 's1', type: 'slide', children: [{ id: 't1', type: 'nosuchkind' }] },
+        { id: 's2', type: 'slide' },
+      ]),
+    );
+    fixture.componentRef.setInput('screen', screen('home1234'));
+    const host = fixture.nativeElement as HTMLElement;
+    // The slider's view loads on first use.
+    await vi.waitFor(() => expect(host.querySelector('swiper-slide')).not.toBeNull());
+    await fixture.whenStable();
+
+    host.querySelector<HTMLElement>('.unknown-block')!.click();
+    host.querySelector<HTMLElement>('[data-block-id="s2"] .slide-empty')!.click();
+    host.querySelector<HTMLElement>('[data-block-id="s1"] .slide-strip')!.click();
+    expect(selected).toEqual(['t1', 's2', 's1']);
+  });
+});

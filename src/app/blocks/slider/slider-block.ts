@@ -1,0 +1,149 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  forwardRef,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { register, type SwiperContainer } from 'swiper/element';
+import a11yStyles from 'swiper/element/css/a11y' with { loader: 'text' };
+import navigationStyles from 'swiper/element/css/navigation' with { loader: 'text' };
+import paginationStyles from 'swiper/element/css/pagination' with { loader: 'text' };
+import { A11y, Autoplay, Navigation, Pagination } from 'swiper/modules';
+import { getBlockTypeLabel } from '../../core/block-type-label';
+import { EnumBlockType } from '../../core/enums';
+import { Block, Screen } from '../../core/mobile-app-config';
+import { SimulatorService } from '../../preview/simulator.service';
+import { BlockHost } from '../../screens/block-host';
+import { applyBlockStyleAfterRender } from '../block-style';
+import { blockIdOf, childBlocks } from '../grid/grid-layout';
+import { carouselParams } from './carousel-params';
+
+register();
+
+// Automatic advance needs its module as much as the arrows and bullets do; the accessibility
+// module names the arrows and bullets for screen readers.
+const carouselModules = [A11y, Autoplay, Navigation, Pagination];
+
+/** The core element carries no module styles: they go into its shadow root. */
+const carouselStyles = [a11yStyles, navigationStyles, paginationStyles];
+
+/** Slides shown one at a time in a carousel; every block on a slide has a host of its own. */
+@Component({
+  selector: 'app-block-slider',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // The host shows sliders, and sliders show hosts.
+  imports: [forwardRef(() => BlockHost)],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `
+    @if (slides().length) {
+      <swiper-container
+        #carousel
+        init="false"
+        class="carousel"
+        [class.has-pagination]="hasPagination()"
+        [class.edit-mode]="isEditMode()"
+      >
+        @for (slide of slides(); track $index) {
+          <swiper-slide class="slide selectable-block" [attr.data-block-id]="slide.id">
+            @if (isEditMode()) {
+              <div class="slide-strip">{{ slideLabel }}</div>
+            }
+            @for (child of slide.blocks; track $index) {
+              <app-block [block]="child" [screen]="screen()" />
+            } @empty {
+              <p class="slide-empty">{{ emptySlideNote }}<br />{{ emptySlideHint }}</p>
+            }
+          </swiper-slide>
+        }
+      </swiper-container>
+    }
+  `,
+  styles: `
+    .carousel {
+      --swiper-theme-color: var(--ion-color-primary);
+    }
+    .carousel.has-pagination::part(container) {
+      padding-bottom: 24px;
+    }
+    .edit-mode .slide {
+      position: relative;
+      padding-top: 28px;
+      border: 2px solid rgba(var(--ion-color-secondary-rgb), 0.5);
+    }
+    .edit-mode .slide:hover {
+      border-color: var(--ion-color-secondary);
+    }
+    .slide-strip {
+      position: absolute;
+      top: 0;
+      left: 0;
+      right: 0;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+      padding: 5px;
+      font-size: 0.7rem;
+      text-align: start;
+      color: var(--ion-color-secondary-contrast);
+      background: rgba(var(--ion-color-secondary-rgb), 0.7);
+    }
+    .slide:hover > .slide-strip {
+      background: var(--ion-color-secondary);
+      font-weight: bold;
+    }
+    .slide-empty {
+      margin: 10px;
+      text-align: center;
+      opacity: 0.5;
+    }
+  `,
+})
+export class SliderBlock {
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly block = input.required<Block>();
+  readonly screen = input<Screen | null | undefined>();
+  private readonly carousel = viewChild('carousel', { read: ElementRef<SwiperContainer> });
+
+  protected readonly isEditMode = toSignal(inject(SimulatorService).isEditModeObservable, {
+    requireSync: true,
+  });
+  protected readonly slideLabel = getBlockTypeLabel(EnumBlockType.slide);
+  protected readonly emptySlideNote = ' No block in this slide. ';
+  protected readonly emptySlideHint = 'Please add at least one. ';
+  protected readonly slides = computed(() =>
+    childBlocks(this.block()).map((slide) => ({
+      id: blockIdOf(slide),
+      blocks: childBlocks(slide),
+    })),
+  );
+  readonly params = computed(() => carouselParams(this.block().sliderConfig, carouselModules));
+  protected readonly hasPagination = computed(() => this.params()['pagination'] === true);
+
+  constructor() {
+    applyBlockStyleAfterRender(this.block, this.carousel);
+    afterNextRender(() => this.setUpCarousel());
+  }
+
+  /** Hands the parameters over in the next turn, once the slides are in place, and initialises. */
+  private setUpCarousel(): void {
+    const element = this.carousel()?.nativeElement;
+    if (!element) {
+      return;
+    }
+    const timer = setTimeout(() => {
+      element.injectStyles = carouselStyles;
+      Object.assign(element, this.params());
+      element.initialize();
+    });
+    this.destroyRef.onDestroy(() => clearTimeout(timer));
+  }
+}
