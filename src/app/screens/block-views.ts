@@ -53,17 +53,17 @@ export const blockViews: Partial<Record<string, BlockView>> = {
   [EnumBlockType.button]: { load: () => ButtonBlock },
   [EnumBlockType.image]: { load: () => ImageBlock },
   [EnumBlockType.slider]: {
-    load: () => import('../blocks/slider/slider-block').then((module) => module.SliderBlock),
+    load: lazy(() => import('../blocks/slider/slider-block').then((module) => module.SliderBlock)),
     withScreen: true,
   },
   [EnumBlockType.html]: {
-    load: () => import('../blocks/html/html-block').then((module) => module.HtmlBlock),
+    load: lazy(() => import('../blocks/html/html-block').then((module) => module.HtmlBlock)),
   },
   [EnumBlockType.iframe]: {
-    load: () => import('../blocks/iframe/iframe-block').then((module) => module.IframeBlock),
+    load: lazy(() => import('../blocks/iframe/iframe-block').then((module) => module.IframeBlock)),
   },
   [EnumBlockType.list]: {
-    load: () => import('../blocks/list/list-block').then((module) => module.ListBlock),
+    load: lazy(() => import('../blocks/list/list-block').then((module) => module.ListBlock)),
     withScreen: true,
   },
   [EnumBlockType.calendarEventsNow]: {
