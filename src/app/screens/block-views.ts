@@ -34,6 +34,12 @@ export const blockViews: Partial<Record<string, BlockView>> = {
         (module) => module.CalendarEventsNowBlock,
       ),
   },
+  [EnumBlockType.lastPlayedTracks]: {
+    load: () =>
+      import('../blocks/last-played-tracks/last-played-tracks-block').then(
+        (m) => m.LastPlayedTracksBlock,
+      ),
+  },
 };
 
 /** The view entry of a block type; none for unknown and misplaced kinds. */
