@@ -1,8 +1,11 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { DeviceRegistrationService } from '../devices/device-registration.service';
 
 /** Asks the platform for this device's identifier, anew on each call. */
 export const DEVICE_IDENTIFIER = new InjectionToken<() => Promise<string>>('DEVICE_IDENTIFIER', {
   providedIn: 'root',
-  factory: () => () =>
-    Promise.reject(new Error('Device registration is not part of this build yet')),
+  factory: () => {
+    const devices = inject(DeviceRegistrationService);
+    return () => devices.getDeviceIdentifier();
+  },
 });
