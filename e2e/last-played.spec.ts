@@ -129,16 +129,22 @@ test.describe('last played tracks block with the station server', () => {
     const errors = collectConsoleErrors(page);
     await page.goto(`/${chillScreen.id}`);
     const row = rows(page).nth(2);
-    const button = row.locator('ion-button.vote-button');
-    await expect(button).toHaveClass(/ion-color-primary/);
-    await expect(button).not.toHaveAttribute('disabled');
+    await expect(row.locator('ion-button.vote-button')).not.toHaveAttribute('disabled');
     const title = await titleOf(row).innerText();
+    // Held by its element: the station's clock may put a new play above it meanwhile.
+    const button = (await row.locator('ion-button.vote-button').elementHandle())!;
+    const colour = () => button.evaluate((element) => element.getAttribute('color'));
+    expect(await colour()).toBe('primary');
 
     await button.click();
     await expect(page.locator('ion-loading')).toContainText('Vote saved!');
-    await expect(button).toHaveClass(/ion-color-success/);
+    await expect.poll(colour).toBe('success');
     // The theme's success colour, #2bb673, on the button the listener sees.
-    await expect(button.locator('.button-native')).toHaveCSS('color', 'rgb(43, 182, 115)');
+    expect(
+      await button.evaluate(
+        (element) => getComputedStyle(element.shadowRoot!.querySelector('button')!).color,
+      ),
+    ).toBe('rgb(43, 182, 115)');
     const [stored] = await chillVotes(request);
     expect(await chillVotes(request)).toHaveLength(1);
     expect(await playOf(request, stored.audioStreamTrackId)).toBe(title);
@@ -150,7 +156,7 @@ test.describe('last played tracks block with the station server', () => {
 
     await button.click();
     await expect(page.locator('ion-loading')).toContainText('Vote removed!');
-    await expect(button).toHaveClass(/ion-color-primary/);
+    await expect.poll(colour).toBe('primary');
     expect(await chillVotes(request)).toEqual([]);
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
 
