@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Share } from '@capacitor/share';
 import { AudioPlayerService } from '../audio/audio-player.service';
@@ -10,10 +10,19 @@ import { UrlOpenerService } from './url-opener.service';
 /** The vote for the track playing on a stream, given the stream id. */
 export type VoteForCurrentTrack = (audioStreamId: string) => Promise<void>;
 
-/** Where the vote action lives; null until track votes are part of the app. */
+/** The vote action; its code, with the overlays it shows, loads with the first vote. */
 export const VOTE_FOR_CURRENT_TRACK = new InjectionToken<VoteForCurrentTrack | null>(
   'VOTE_FOR_CURRENT_TRACK',
-  { providedIn: 'root', factory: () => null },
+  {
+    providedIn: 'root',
+    factory: () => {
+      const injector = inject(Injector);
+      return (audioStreamId) =>
+        import('../votes/track-votes.service').then(({ TrackVotesService }) =>
+          injector.get(TrackVotesService).voteForCurrentTrack(audioStreamId),
+        );
+    },
+  },
 );
 
 /** Shows a one-button alert; the alert's view code loads with the first one. */

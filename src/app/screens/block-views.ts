@@ -73,6 +73,12 @@ export const blockViews: Partial<Record<string, BlockView>> = {
       ),
     ),
   },
+  [EnumBlockType.lastPlayedTracks]: {
+    load: () =>
+      import('../blocks/last-played-tracks/last-played-tracks-block').then(
+        (m) => m.LastPlayedTracksBlock,
+      ),
+  },
 };
 
 /** The view entry of a block type; none for unknown and misplaced kinds. */

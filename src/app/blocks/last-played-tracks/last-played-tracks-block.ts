@@ -1,0 +1,323 @@
+import {
+  AfterContentInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
+import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineSkeletonText } from '@ionic/core/components/ion-skeleton-text.js';
+import { AudioPlayerService } from '../../audio/audio-player.service';
+import { AudioStreamsPlaying } from '../../audio/audio-status';
+import { Icon } from '../../core/icon';
+import { IconsService } from '../../core/icons.service';
+import { Block } from '../../core/mobile-app-config';
+import { AudioStreamTracksService } from '../../data/audio-stream-tracks.service';
+import { ListParams } from '../../data/operation-descriptor';
+import { AudioStreamTrack } from '../../data/records';
+import { CLOCK } from '../../votes/clock';
+import { RETRY_DELAYS_MS, withRetries } from '../../votes/retry';
+import {
+  LIKES_UNAVAILABLE_TEXT,
+  TrackVotesService,
+  VOTE_FAILED_TEXT,
+  VOTE_RESULT_MS,
+  isHistoryEntry,
+} from '../../votes/track-votes.service';
+import { LoadingOverlay, VOTE_OVERLAYS } from '../../votes/vote-overlays';
+import { createdAtOf, playedAt } from './played-at';
+import { RelativeTimeRefresh } from './relative-time-refresh';
+
+// The toolkit's elements are defined here rather than through its Angular wrappers: the wrappers
+// share one barrel module with the first bundle, which would pull them into it.
+for (const define of [
+  defineAvatar,
+  defineButton,
+  defineInfiniteScroll,
+  defineInfiniteScrollContent,
+  defineItem,
+  defineLabel,
+  defineList,
+  defineSkeletonText,
+]) {
+  define();
+}
+
+const defaultPageSize = 15;
+
+/** What a row shows of one history entry, read again at each redraw. */
+interface TrackRow {
+  record: AudioStreamTrack;
+  cover: string | null;
+  artist: string | null;
+  /** Null when the record has no track: then neither title nor album is shown. */
+  title: string | null;
+  /** What follows the title: a non-breaking space, then the album in brackets when known. */
+  album: string;
+  playedAt: string | null;
+  voted: boolean;
+  label: string;
+}
+
+/** A text field of outside input; anything else, and the empty text, is not set. */
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * Rows per page from the block's value, read as a decimal number; 15 when it holds none, and for
+ * 0 or less, which would never fill a page.
+ */
+export function pageSize(value: unknown): number {
+  const size = typeof value === 'string' ? Number.parseInt(value, 10) : NaN;
+  return size > 0 ? size : defaultPageSize;
+}
+
+/**
+ * The tracks a stream played last, newest first, a page at a time as the listener scrolls, with a
+ * like button per track. A track that starts playing while the list is shown joins it at the top.
+ */
+@Component({
+  selector: 'app-block-last-played-tracks',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [Icon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './last-played-tracks-block.html',
+  styleUrl: './last-played-tracks-block.css',
+})
+export class LastPlayedTracksBlock implements AfterContentInit {
+  private readonly tracks = inject(AudioStreamTracksService);
+  private readonly votes = inject(TrackVotesService);
+  private readonly overlays = inject(VOTE_OVERLAYS);
+  private readonly clock = inject(CLOCK);
+
+  readonly block = input.required<Block>();
+
+  readonly data = signal<AudioStreamTrack[]>([]);
+  params: ListParams = {
+    itemsPerPage: defaultPageSize,
+    page: 0,
+    orderBy: 'createdAt',
+    direction: 'desc',
+    conditions: [],
+  };
+  readonly loading = signal(false);
+  readonly hasMore = signal(true);
+  /** The first page could not be fetched; the listener may try again. */
+  readonly loadFailed = signal(false);
+  readonly last24AudioStreamTrackVotesById = signal<ReadonlySet<string>>(new Set());
+  readonly loadingDevicePreviousVotes = signal(false);
+  /** The device's votes could not be loaded, so which tracks are liked is unknown. */
+  readonly votesUnavailable = signal(false);
+
+  protected readonly placeholders = Array.from({ length: 6 }, (_, index) => index);
+  protected readonly thumbsUp = inject(IconsService).definition(['fas', 'thumbs-up']);
+  protected readonly votesDisabled = computed(
+    () => this.loadingDevicePreviousVotes() || this.votesUnavailable(),
+  );
+
+  /** The moment the time lines are read against; moved on by the refresh and by new rows. */
+  private readonly now = signal(this.clock());
+  protected readonly rows = computed(() => {
+    const now = this.now();
+    const voted = this.last24AudioStreamTrackVotesById();
+    return this.data().map((record) => this.row(record, now, voted));
+  });
+
+  private readonly refresh = new RelativeTimeRefresh(
+    () => this.playedMoments(),
+    this.clock,
+    () => this.now.set(this.clock()),
+  );
+  private readonly alive = new AbortController();
+
+  constructor() {
+    const player = inject(AudioPlayerService).audioStreamsPlayingObservable.subscribe((map) =>
+      this.addCurrentTrack(map),
+    );
+    const votes = this.votes.last24AudioStreamTrackVotesObservable.subscribe((list) =>
+      this.last24AudioStreamTrackVotesById.set(
+        new Set(list.map((vote) => vote.audioStreamTrackId).filter((id) => typeof id === 'string')),
+      ),
+    );
+    inject(DestroyRef).onDestroy(() => {
+      player.unsubscribe();
+      votes.unsubscribe();
+      this.refresh.stop();
+      this.alive.abort();
+    });
+  }
+
+  ngAfterContentInit(): void {
+    void this.resetData();
+    void this.loadDeviceVotes();
+  }
+
+  /** Starts the list again from its first page. */
+  async resetData(): Promise<void> {
+    if (this.loading()) {
+      return;
+    }
+    this.setData([]);
+    this.loadFailed.set(false);
+    this.hasMore.set(true);
+    this.params = { ...this.params, page: 0, itemsPerPage: pageSize(this.block().value) };
+    const audioStreamId = text(this.block().audioStreamId);
+    if (!audioStreamId) {
+      // Without its stream the list would page through every stream's history.
+      this.hasMore.set(false);
+      return;
+    }
+    this.params = {
+      ...this.params,
+      conditions: [{ field: 'audioStreamId', operator: '==', value: audioStreamId }],
+    };
+    this.loading.set(true);
+    try {
+      await this.loadPage();
+    } catch {
+      // The service has logged the failure.
+      this.loadFailed.set(true);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  /** Fetches the page after the rows shown and appends it. */
+  async loadPage(): Promise<void> {
+    // The page number moves on only with a page that came, so a failed one is asked again.
+    const page = this.data().length > 0 ? (this.params.page ?? 0) + 1 : 0;
+    const params = { ...this.params, page };
+    const records = await this.tracks.getAll(params);
+    this.params = params;
+    // Tracks played since the first page push the later pages down by as many rows.
+    const shown = new Set(this.data().map((record) => record.id));
+    this.setData([...this.data(), ...records.filter((record) => !shown.has(record.id))]);
+    if (records.length < (params.itemsPerPage ?? defaultPageSize)) {
+      this.hasMore.set(false);
+    }
+  }
+
+  protected async loadMore(event: Event): Promise<void> {
+    const trigger = (event as InfiniteScrollCustomEvent).target;
+    try {
+      await this.loadPage();
+    } catch {
+      // Logged by the service; completing the trigger lets the next scroll ask again.
+    }
+    await trigger.complete();
+  }
+
+  /** Loads which tracks this device liked; buttons wait for it, a few failures are retried. */
+  async loadDeviceVotes(): Promise<void> {
+    this.loadingDevicePreviousVotes.set(true);
+    try {
+      await withRetries(
+        () => this.votes.load24HoursDeviceVotes(),
+        RETRY_DELAYS_MS,
+        this.alive.signal,
+      );
+    } catch {
+      if (!this.alive.signal.aborted) {
+        this.votesUnavailable.set(true);
+        this.votes.showErrorToast(LIKES_UNAVAILABLE_TEXT);
+      }
+    } finally {
+      this.loadingDevicePreviousVotes.set(false);
+    }
+  }
+
+  /** Likes the row's track, or takes the like back, and says which. */
+  async vote(record: AudioStreamTrack): Promise<void> {
+    let overlay: LoadingOverlay;
+    try {
+      overlay = await this.overlays.showLoading('Voting...');
+    } catch (failure) {
+      console.error(failure);
+      return;
+    }
+    try {
+      await this.votes.voteForAudioStreamTrack(record);
+    } catch {
+      await overlay.dismiss().catch((err: unknown) => console.error(err));
+      this.votes.showErrorToast(VOTE_FAILED_TEXT);
+      return;
+    }
+    const marks = new Set(this.last24AudioStreamTrackVotesById());
+    const liked = !marks.delete(record.id);
+    if (liked) {
+      marks.add(record.id);
+    }
+    this.last24AudioStreamTrackVotesById.set(marks);
+    overlay.setMessage(liked ? 'Vote saved!' : 'Vote removed!');
+    setTimeout(() => overlay.dismiss().catch((err: unknown) => console.error(err)), VOTE_RESULT_MS);
+  }
+
+  /** Puts a track that started after the newest row at the top. */
+  private addCurrentTrack(map: AudioStreamsPlaying): void {
+    // The first publication comes before the block has its input, and finds no rows yet.
+    const [first] = this.data();
+    if (!first) {
+      return;
+    }
+    const audioStreamId = text(this.block().audioStreamId);
+    const current = audioStreamId ? map.get(audioStreamId)?.currentAudioStreamTrack : null;
+    // Tracks from the phone's metadata have no start time, so they never join the list.
+    if (!isHistoryEntry(current)) {
+      return;
+    }
+    const started = createdAtOf(current);
+    const newest = createdAtOf(first);
+    if (started === null || newest === null || started <= newest) {
+      return;
+    }
+    if (this.data().some((record) => record.id === current.id)) {
+      return;
+    }
+    this.setData([{ ...current }, ...this.data()]);
+  }
+
+  private setData(records: AudioStreamTrack[]): void {
+    this.data.set(records);
+    this.now.set(this.clock());
+    this.refresh.schedule();
+  }
+
+  private *playedMoments(): Iterable<number> {
+    for (const record of this.data()) {
+      const moment = createdAtOf(record);
+      if (moment !== null) {
+        yield moment;
+      }
+    }
+  }
+
+  private row(record: AudioStreamTrack, now: number, voted: ReadonlySet<string>): TrackRow {
+    const track = record.track;
+    const created = createdAtOf(record);
+    const title = track ? (text(track.track) ?? '') : null;
+    const name = [text(track?.artist), title].filter(Boolean).join(' - ');
+    return {
+      record,
+      cover: text(track?.cover?.url),
+      artist: text(track?.artist),
+      title,
+      // A non-breaking space keeps the album beside the title when the line wraps.
+      album: text(track?.album) ? `\u00a0(${text(track?.album)})` : '\u00a0',
+      playedAt: created === null ? null : playedAt(created, now),
+      voted: voted.has(record.id),
+      label: name ? `Like ${name}` : 'Like this track',
+    };
+  }
+}
