@@ -74,10 +74,11 @@ export const blockViews: Partial<Record<string, BlockView>> = {
     ),
   },
   [EnumBlockType.lastPlayedTracks]: {
-    load: () =>
+    load: lazy(() =>
       import('../blocks/last-played-tracks/last-played-tracks-block').then(
-        (m) => m.LastPlayedTracksBlock,
+        (module) => module.LastPlayedTracksBlock,
       ),
+    ),
   },
 };
 
