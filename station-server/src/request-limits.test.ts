@@ -180,18 +180,17 @@ describe('HTTP time limits', () => {
   }
 
   it.each([
-    ['an admin path', '/admin/config', 'application/json'],
-    ['the GraphQL endpoint', '/graphql', 'application/json'],
-  ])(
-    'closes a request to %s that declares a body and never sends it',
-    async (_, path, contentType) => {
-      const answer = await rawExchange(
-        `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${contentType}\r\nContent-Length: 100\r\n\r\n{"pa`,
-      );
-      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
-      await storeAnswers();
-    },
-  );
+    ['an admin path', '/admin/config', ''],
+    ['the GraphQL endpoint', '/graphql', ''],
+    ['the GraphQL endpoint, after its first bytes', '/graphql', '{"qu'],
+  ])('closes a request to %s that declares a body and never sends it', async (_, path, sent) => {
+    const answer = await rawExchange(
+      `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n${sent}`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer).toContain('"error":"The request body did not arrive within 150 ms"');
+    await storeAnswers();
+  });
 
   it('closes a connection whose headers never end', async () => {
     const answer = await rawExchange('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n');
