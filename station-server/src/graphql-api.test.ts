@@ -393,6 +393,29 @@ describe('votes', () => {
     expect(deleted).toEqual(ids);
     expect(station.server.store.votes.findBy({ audioStreamId: chillStreamId })).toEqual([]);
   });
+
+  it('refuses a replacement with a vote that does not fit, keeping the votes it would replace', async () => {
+    const { store } = station.server;
+    const before = store.votes.findBy({ audioStreamId: mainStreamId });
+    expect(before.length).toBeGreaterThan(0);
+    const entry = store.currentTrackOf(mainStreamId)!;
+    const reply = await station.gql(
+      'mutation ($audioStreamId: String!, $trackVotes: JSON!) { replaceAllForAudioStream (audioStreamId: $audioStreamId, trackVotes: $trackVotes) }',
+      {
+        audioStreamId: mainStreamId,
+        trackVotes: [
+          {
+            audioStreamTrackId: entry.id,
+            trackId: entry['trackId'],
+            deviceIdentifier: 'listener-c',
+            createdAt: 'some day',
+          },
+        ],
+      },
+    );
+    expect(reply.errors?.map((error) => error.message)).toEqual(['createdAt must be a date']);
+    expect(store.votes.findBy({ audioStreamId: mainStreamId })).toEqual(before);
+  });
 });
 
 describe('devices', () => {
