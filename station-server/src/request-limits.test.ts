@@ -69,18 +69,24 @@ describe('GraphQL documents over HTTP', () => {
   });
 
   it('refuses a batch larger than the limit, and answers one at the limit', async () => {
-    const batch = (size: number) =>
+    const batch = (size: number, query: string) =>
       fetch(`${station.server.url}/graphql`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(Array.from({ length: size }, () => ({ query: '{ countDevices }' }))),
+        body: JSON.stringify(Array.from({ length: size }, () => ({ query }))),
       });
-    const refused = await batch(queryLimits.batch + 1);
-    expect(refused.status).toBe(413);
-    expect(await refused.json()).toMatchObject({
+    const refusal = {
       errors: [{ message: `Batching is limited to ${queryLimits.batch} operations per request.` }],
-    });
-    const answered = await batch(queryLimits.batch);
+    };
+    for (const [size, query] of [
+      [queryLimits.batch + 1, '{ countDevices }'],
+      [10, historyQuery(1000)],
+    ] as const) {
+      const refused = await batch(size, query);
+      expect(refused.status).toBe(413);
+      expect(await refused.json()).toMatchObject(refusal);
+    }
+    const answered = await batch(queryLimits.batch, '{ countDevices }');
     expect(await answered.json()).toEqual(
       Array.from({ length: queryLimits.batch }, () => ({ data: { countDevices: 1 } })),
     );
