@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { GraphQLError } from 'graphql';
 import type { WebSocketServer } from 'ws';
 import type { AudioBroadcaster } from './audio';
 import type { FaultQueue } from './faults';
@@ -13,6 +14,7 @@ export interface AdminContext {
   faults: FaultQueue;
   wss: WebSocketServer;
   bodyLimit: number;
+  bodyTimeoutMs: number;
   /** Origins of this server's own pages, the only ones that may send an Origin header here. */
   ownOrigins: ReadonlySet<string>;
   reset: () => void;
@@ -28,8 +30,12 @@ export function adminRefusal(req: IncomingMessage, ownOrigins: ReadonlySet<strin
   return null;
 }
 
-async function readJson(req: IncomingMessage, limit: number): Promise<Record<string, unknown>> {
-  const text = (await readBody(req, limit)).toString('utf8').trim();
+async function readJson(
+  req: IncomingMessage,
+  limit: number,
+  timeoutMs: number,
+): Promise<Record<string, unknown>> {
+  const text = (await readBody(req, limit, timeoutMs)).toString('utf8').trim();
   if (!text) return {};
   const value: unknown = JSON.parse(text);
   if (!isPlainObject(value)) throw new SyntaxError('The body must be a JSON object');
@@ -73,7 +79,7 @@ export async function handleAdmin(
 
   let body: Record<string, unknown>;
   try {
-    body = await readJson(req, context.bodyLimit);
+    body = await readJson(req, context.bodyLimit, context.bodyTimeoutMs);
   } catch (error) {
     if (error instanceof SyntaxError) return sendError(res, 400, error.message);
     throw error;
@@ -104,7 +110,9 @@ export async function handleAdmin(
         });
         return sendJson(res, 200, { config });
       } catch (error) {
-        return sendError(res, 400, (error as Error).message);
+        // Refusals of the request itself; a failure of the server stays a 500.
+        if (error instanceof GraphQLError) return sendError(res, 400, error.message);
+        throw error;
       }
     }
     case 'POST /admin/faults': {

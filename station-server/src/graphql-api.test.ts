@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildSchema, parse, validate } from 'graphql';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { calendarId } from '../seed/calendar';
 import { chillStreamId, mainStreamId, mobileAppId, projectId } from '../seed/config-document';
 import { demoDeviceIdentifier, historyLength, trackIdOf } from '../seed/seed';
@@ -190,6 +190,20 @@ describe('reads', () => {
 });
 
 describe('list parameters', () => {
+  const devices = `query (${listArgs}) { devices (${listCall}) { id } }`;
+  /** The request is refused with that message alone, and the store answers as before. */
+  const refusesClearly = async (params: Record<string, unknown>, message: string) => {
+    const logged = vi.spyOn(console, 'error');
+    try {
+      const reply = await station.gql(devices, params);
+      expect(reply.errors?.map((error) => error.message)).toEqual([message]);
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
+    const again = await station.gql<{ devices: unknown[] }>(devices, {});
+    expect(again.data?.devices).toHaveLength(station.server.store.devices.count());
+  };
   const history = `query (${listArgs}) { audioStreamTracks (${listCall}) { id createdAt } }`;
   const page = async (pageNumber: number) =>
     (
@@ -258,13 +272,33 @@ describe('list parameters', () => {
       'Unknown operator: LIKE',
     ],
     [{ conditions: [eq('createdAt', 'yesterday')] }, 'Invalid value for createdAt: "yesterday"'],
+    // Names that every object inherits are no operators either.
+    ...['constructor', 'toString', 'valueOf', '__proto__', 'hasOwnProperty'].map((operator) => [
+      { conditions: [{ field: 'identifier', operator, value: 'a' }] },
+      `Unknown operator: ${operator}`,
+    ]),
+    [
+      { conditions: [{ field: 'identifier', operator: '==', value: { a: 1 } }] },
+      'Invalid value for identifier: {"a":1}',
+    ],
     [{ direction: 'sideways' }, 'Unknown direction: sideways'],
     [{ itemsPerPage: 0 }, 'itemsPerPage must be at least 1'],
-  ])('refuses %j with a clear error', async (params, message) => {
-    const reply = await station.gql(`query (${listArgs}) { devices (${listCall}) { id } }`, params);
-    expect(reply.errors?.map((error) => error.message)).toEqual([message]);
-    expect(station.server.store.devices.count()).toBeGreaterThan(0);
-  });
+  ] as [Record<string, unknown>, string][])('refuses %j with a clear error', refusesClearly);
+
+  it.each([
+    [
+      'a search of 50,000 characters',
+      { query: 'x'.repeat(50_000) },
+      'query must be at most 1000 characters long, got 50000',
+    ],
+    [
+      '5,000 conditions',
+      { conditions: Array.from({ length: 5000 }, () => eq('identifier', 'a')) },
+      'At most 50 conditions are allowed, got 5000',
+    ],
+  ])('refuses %s with a clear error, before the store sees it', (_, params, message) =>
+    refusesClearly(params, message),
+  );
 });
 
 it('answers a batch of requests in order', async () => {
@@ -358,6 +392,29 @@ describe('votes', () => {
     );
     expect(deleted).toEqual(ids);
     expect(station.server.store.votes.findBy({ audioStreamId: chillStreamId })).toEqual([]);
+  });
+
+  it('refuses a replacement with a vote that does not fit, keeping the votes it would replace', async () => {
+    const { store } = station.server;
+    const before = store.votes.findBy({ audioStreamId: mainStreamId });
+    expect(before.length).toBeGreaterThan(0);
+    const entry = store.currentTrackOf(mainStreamId)!;
+    const reply = await station.gql(
+      'mutation ($audioStreamId: String!, $trackVotes: JSON!) { replaceAllForAudioStream (audioStreamId: $audioStreamId, trackVotes: $trackVotes) }',
+      {
+        audioStreamId: mainStreamId,
+        trackVotes: [
+          {
+            audioStreamTrackId: entry.id,
+            trackId: entry['trackId'],
+            deviceIdentifier: 'listener-c',
+            createdAt: 'some day',
+          },
+        ],
+      },
+    );
+    expect(reply.errors?.map((error) => error.message)).toEqual(['createdAt must be a date']);
+    expect(store.votes.findBy({ audioStreamId: mainStreamId })).toEqual(before);
   });
 });
 

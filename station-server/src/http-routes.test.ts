@@ -213,6 +213,32 @@ describe('fault injection', () => {
   });
 });
 
+describe('configuration publishing', () => {
+  it.each([
+    ['a number', 7],
+    ['an object', { id: 'home' }],
+    ['a list', ['home']],
+    ['a boolean', true],
+  ])(
+    'refuses %s as firstScreenId, in a patch or a document, and keeps the record',
+    async (kind, value) => {
+      const { store } = station.server;
+      const before = store.configs.get(mobileAppId);
+      for (const body of [
+        { patch: { firstScreenId: value } },
+        { document: { firstScreenId: value } },
+      ]) {
+        const response = await station.admin('config', body);
+        expect(response.status).toBe(400);
+        expect(await response.json()).toEqual({
+          error: `firstScreenId must be a text, not ${kind}`,
+        });
+      }
+      expect(store.configs.get(mobileAppId)).toEqual(before);
+    },
+  );
+});
+
 describe('admin guard', () => {
   const request = (remoteAddress: string, origin?: string) =>
     ({

@@ -15,6 +15,13 @@ export interface SqlPart {
   params: unknown[];
 }
 
+/**
+ * Bounds on a list query, checked before any SQL is built: SQLite refuses longer LIKE patterns
+ * and deeper expression trees with errors that say nothing to the client, and the app sends
+ * a short search text and one or two conditions.
+ */
+export const listLimits = { queryLength: 1000, conditions: 50 } as const;
+
 const operators: Readonly<Record<string, string>> = {
   '==': '=',
   '!=': '<>',
@@ -70,15 +77,31 @@ function likePattern(text: string): string {
 
 /** WHERE clause (possibly empty) from `query` and `conditions`. */
 export function buildFilter(def: EntityDef, params: ListParams): SqlPart {
+  const conditions = params.conditions ?? [];
+  if (conditions.length > listLimits.conditions) {
+    throw requestError(
+      `At most ${listLimits.conditions} conditions are allowed, got ${conditions.length}`,
+    );
+  }
+  const query = params.query ?? '';
+  if (typeof query !== 'string') throw requestError('query must be a text');
+  if (query.length > listLimits.queryLength) {
+    throw requestError(
+      `query must be at most ${listLimits.queryLength} characters long, got ${query.length}`,
+    );
+  }
   const clauses: string[] = [];
   const values: unknown[] = [];
-  for (const condition of params.conditions ?? []) {
+  for (const condition of conditions) {
     if (!condition || typeof condition !== 'object' || Array.isArray(condition)) {
       throw requestError('A condition must be an object with field, operator and value');
     }
     const { field, operator, value } = condition as Record<string, unknown>;
     const [name, type] = checkedColumn(def, field, 'condition');
-    const sqlOperator = typeof operator === 'string' ? operators[operator] : undefined;
+    const sqlOperator =
+      typeof operator === 'string' && Object.hasOwn(operators, operator)
+        ? operators[operator]
+        : undefined;
     if (!sqlOperator) throw requestError(`Unknown operator: ${String(operator)}`);
     const stored = storedValue(type, name, value);
     if (stored === null) {
@@ -91,7 +114,7 @@ export function buildFilter(def: EntityDef, params: ListParams): SqlPart {
       values.push(stored);
     }
   }
-  const text = params.query?.trim();
+  const text = query.trim();
   if (text) {
     const pattern = likePattern(text);
     const alternatives = def.searchColumns.map((name) => `${column(name)} LIKE ? ESCAPE '\\'`);

@@ -1,7 +1,8 @@
-import type { Database } from 'better-sqlite3';
+import Database, { type Database as Connection } from 'better-sqlite3';
 import type { ColumnType, EntityDef } from './entities';
 import { newId, isoNow } from './ids';
 import { buildFilter, buildOrderAndPage, column, type ListParams } from './list-query';
+import { requestError } from './request-error';
 
 export type DbRecord = Record<string, unknown> & { id: string };
 
@@ -12,18 +13,63 @@ function fromStored(type: ColumnType, value: unknown): unknown {
   return value;
 }
 
-function toStored(type: ColumnType, value: unknown): unknown {
+function kindOf(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return 'an object';
+  if (typeof value === 'string') return 'a text';
+  return `a ${typeof value}`;
+}
+
+function isMoment(value: unknown): value is string | number | Date {
+  const moment =
+    value instanceof Date || typeof value === 'string' || typeof value === 'number'
+      ? new Date(value)
+      : null;
+  return moment !== null && !Number.isNaN(moment.getTime());
+}
+
+/** The stored form of a value, refused with a request error when it does not fit the column. */
+function toStored(type: ColumnType, field: string, value: unknown): unknown {
   if (value === null || value === undefined) return null;
+  const refuse = (expected: string) =>
+    requestError(`${field} must be ${expected}, not ${kindOf(value)}`);
   switch (type) {
+    case 'id':
+    case 'text':
+      if (typeof value !== 'string') throw refuse('a text');
+      return value;
+    case 'int':
+      if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw refuse('a whole number');
+      return value;
     case 'bool':
+      if (typeof value !== 'boolean') throw refuse('true or false');
       return value ? 1 : 0;
+    case 'date':
+      if (!isMoment(value)) throw requestError(`${field} must be a date`);
+      return new Date(value).toISOString();
     case 'json':
       return JSON.stringify(value);
-    case 'date':
-      return new Date(value as string | number).toISOString();
-    default:
-      return value;
   }
+}
+
+/**
+ * SQLite errors that the request caused (a value too large, a conflict with a stored record,
+ * a statement past the engine's limits) as request errors; any other error is the server's own
+ * and stays as it is.
+ */
+export function storeRefusal(error: unknown, entity: string): unknown {
+  if (!(error instanceof Database.SqliteError)) return error;
+  if (error.code.startsWith('SQLITE_CONSTRAINT')) {
+    return requestError(`The ${entity} conflicts with a stored record`);
+  }
+  if (error.code === 'SQLITE_TOOBIG') return requestError(`A value is too large to store`);
+  if (error.code === 'SQLITE_MISMATCH') {
+    return requestError(`A value does not fit the ${entity} record`);
+  }
+  if (error.code === 'SQLITE_ERROR' && /too (complex|large|many)/i.test(error.message)) {
+    return requestError(`The ${entity} request is too large for the store`);
+  }
+  return error;
 }
 
 /** Table access for one entity. Every statement is prepared with bound values. */
@@ -31,7 +77,7 @@ export class Repository {
   private readonly names: readonly string[];
 
   constructor(
-    private readonly db: Database,
+    private readonly db: Connection,
     readonly def: EntityDef,
   ) {
     this.names = Object.keys(def.columns);
@@ -49,9 +95,18 @@ export class Repository {
     const stored: Record<string, unknown> = {};
     for (const name of this.names) {
       if (values[name] !== undefined)
-        stored[name] = toStored(this.def.columns[name]!, values[name]);
+        stored[name] = toStored(this.def.columns[name]!, name, values[name]);
     }
     return stored;
+  }
+
+  /** Runs one statement's work, answering what SQLite refuses as a request error. */
+  private guarded<T>(work: () => T): T {
+    try {
+      return work();
+    } catch (error) {
+      throw storeRefusal(error, this.def.name);
+    }
   }
 
   get(id: string): DbRecord | null {
@@ -67,17 +122,14 @@ export class Repository {
     const filter = buildFilter(this.def, params);
     const order = buildOrderAndPage(this.def, params);
     const sql = `SELECT * FROM "${this.def.table}"${filter.sql}${order.sql}`;
-    return this.db
-      .prepare(sql)
-      .all(...filter.params, ...order.params)
-      .map((row) => this.toRecord(row));
+    const rows = this.guarded(() => this.db.prepare(sql).all(...filter.params, ...order.params));
+    return rows.map((row) => this.toRecord(row));
   }
 
   count(params: ListParams = {}): number {
     const filter = buildFilter(this.def, params);
-    const row = this.db
-      .prepare(`SELECT COUNT(*) AS n FROM "${this.def.table}"${filter.sql}`)
-      .get(...filter.params) as { n: number };
+    const sql = `SELECT COUNT(*) AS n FROM "${this.def.table}"${filter.sql}`;
+    const row = this.guarded(() => this.db.prepare(sql).get(...filter.params)) as { n: number };
     return row.n;
   }
 
@@ -100,11 +152,8 @@ export class Repository {
     };
     const stored = this.knownValues(record);
     const names = Object.keys(stored);
-    this.db
-      .prepare(
-        `INSERT INTO "${this.def.table}" (${names.map(column).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-      )
-      .run(...Object.values(stored));
+    const sql = `INSERT INTO "${this.def.table}" (${names.map(column).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    this.guarded(() => this.db.prepare(sql).run(...Object.values(stored)));
     return this.get(record.id)!;
   }
 
@@ -115,11 +164,8 @@ export class Repository {
     delete changes['createdAt'];
     const stored = this.knownValues(changes);
     const names = Object.keys(stored);
-    const result = this.db
-      .prepare(
-        `UPDATE "${this.def.table}" SET ${names.map((n) => `${column(n)} = ?`).join(', ')} WHERE "id" = ?`,
-      )
-      .run(...Object.values(stored), id);
+    const sql = `UPDATE "${this.def.table}" SET ${names.map((n) => `${column(n)} = ?`).join(', ')} WHERE "id" = ?`;
+    const result = this.guarded(() => this.db.prepare(sql).run(...Object.values(stored), id));
     return result.changes ? this.get(id) : null;
   }
 

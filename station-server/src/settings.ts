@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defaultBurstMs } from './audio';
+import { defaultSubscriptionsPerSocket } from './graphql-endpoint';
+import { httpTimeoutDefaults } from './http-utils';
 
 export const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -12,6 +14,10 @@ export interface StationSettings {
   burstMs: number;
   appUrl: string;
   publicUrl?: string;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  bodyTimeoutMs: number;
+  subscriptionsPerSocket: number;
 }
 
 function number(name: string, value: string | undefined, fallback: number): number {
@@ -25,6 +31,29 @@ function number(name: string, value: string | undefined, fallback: number): numb
 
 /** The server's settings from the environment, with the local development defaults. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): StationSettings {
+  const timeouts = httpTimeoutDefaults;
+  const headersTimeoutMs = number(
+    'STATION_HEADERS_TIMEOUT_MS',
+    env['STATION_HEADERS_TIMEOUT_MS'],
+    timeouts.headersTimeoutMs,
+  );
+  const requestTimeoutMs = number(
+    'STATION_REQUEST_TIMEOUT_MS',
+    env['STATION_REQUEST_TIMEOUT_MS'],
+    timeouts.requestTimeoutMs,
+  );
+  // Node refuses a headers limit beyond the whole request's.
+  if (requestTimeoutMs > 0 && headersTimeoutMs > requestTimeoutMs) {
+    throw new Error('STATION_HEADERS_TIMEOUT_MS must not exceed STATION_REQUEST_TIMEOUT_MS');
+  }
+  const subscriptionsPerSocket = number(
+    'STATION_SUBSCRIPTIONS_PER_SOCKET',
+    env['STATION_SUBSCRIPTIONS_PER_SOCKET'],
+    defaultSubscriptionsPerSocket,
+  );
+  if (subscriptionsPerSocket < 1) {
+    throw new Error('STATION_SUBSCRIPTIONS_PER_SOCKET must be at least 1');
+  }
   return {
     host: env['STATION_HOST'] || '127.0.0.1',
     port: number('STATION_PORT', env['STATION_PORT'], 3000),
@@ -33,5 +62,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StationSetti
     burstMs: number('STATION_BURST_MS', env['STATION_BURST_MS'], defaultBurstMs),
     appUrl: env['STATION_APP_URL'] || 'http://localhost:8100',
     publicUrl: env['STATION_PUBLIC_URL'] || undefined,
+    headersTimeoutMs,
+    requestTimeoutMs,
+    bodyTimeoutMs: number(
+      'STATION_BODY_TIMEOUT_MS',
+      env['STATION_BODY_TIMEOUT_MS'],
+      timeouts.bodyTimeoutMs,
+    ),
+    subscriptionsPerSocket,
   };
 }

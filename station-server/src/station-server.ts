@@ -2,14 +2,19 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createSchema, createYoga } from 'graphql-yoga';
-import { useServer } from 'graphql-ws/use/ws';
-import { WebSocketServer } from 'ws';
+import { createSchema } from 'graphql-yoga';
 import { handleAdmin } from './admin-routes';
 import { AudioBroadcaster } from './audio';
 import { handleEditor } from './editor-routes';
 import { FaultQueue } from './faults';
-import { BodyTooLargeError, readBody, sendError, sendJson } from './http-utils';
+import { createGraphqlEndpoint, defaultSubscriptionsPerSocket } from './graphql-endpoint';
+import {
+  BodyTimeoutError,
+  BodyTooLargeError,
+  httpTimeoutDefaults,
+  sendError,
+  sendJson,
+} from './http-utils';
 import { LiveHub } from './live-hub';
 import { handlePublicRoute } from './public-routes';
 import { createResolvers } from './resolvers';
@@ -36,6 +41,14 @@ export interface StationServerOptions {
   publicUrl?: string;
   builtInDocumentPath?: string;
   bodyLimitBytes?: number;
+  /** Milliseconds a client may take to send the request headers; 0 for no limit. */
+  headersTimeoutMs?: number;
+  /** Milliseconds a client may take to send the whole request; 0 for no limit. */
+  requestTimeoutMs?: number;
+  /** Milliseconds a handler waits for a request body; 0 for no limit. */
+  bodyTimeoutMs?: number;
+  /** GraphQL operations one WebSocket connection may run at once. */
+  subscriptionsPerSocket?: number;
 }
 
 export interface StationServer {
@@ -52,15 +65,6 @@ export interface StationServer {
 
 const defaultBodyLimit = 1024 * 1024;
 
-function nodeHeaders(req: IncomingMessage): Headers {
-  const headers = new Headers();
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (Array.isArray(value)) for (const item of value) headers.append(name, item);
-    else if (value !== undefined) headers.set(name, value);
-  }
-  return headers;
-}
-
 /** Public paths are read by the app from another origin, without credentials. */
 function applyCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
@@ -72,24 +76,73 @@ function applyCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
+/** The HTTP server with its time limits; Node checks them on its own interval. */
+function createHttpServer(headersTimeoutMs: number, requestTimeoutMs: number) {
+  const limits = [headersTimeoutMs, requestTimeoutMs].filter((ms) => ms > 0);
+  return createServer({
+    headersTimeout: headersTimeoutMs,
+    requestTimeout: requestTimeoutMs,
+    // Node's default check every 30 s would let a short limit run far over.
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, ...limits)),
+  });
+}
+
+function listen(httpServer: ReturnType<typeof createServer>, port: number, host: string) {
+  return new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(port, host, () => {
+      httpServer.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+/** Answers a request that a handler refused by throwing, or that failed. */
+function answerFailure(res: ServerResponse, error: unknown): void {
+  if (res.headersSent) {
+    res.destroy();
+  } else if (error instanceof BodyTooLargeError) {
+    res.setHeader('Connection', 'close');
+    sendError(res, 413, error.message);
+  } else if (error instanceof BodyTimeoutError) {
+    // The rest of the body may still come; this connection is done with.
+    res.setHeader('Connection', 'close');
+    sendError(res, 408, error.message);
+  } else {
+    console.error('Station server request failed:', error);
+    sendError(res, 500, 'The station server failed to answer');
+  }
+}
+
+/** Plays the next track on every stream every `tickMs`; null when the clock is stopped. */
+function startClock(station: Station, tickMs: number): ReturnType<typeof setInterval> | null {
+  if (tickMs <= 0) return null;
+  return setInterval(() => {
+    for (const stream of station.store.streams.list()) {
+      try {
+        station.advanceStream(stream.id);
+      } catch (error) {
+        console.error(`Could not advance the stream ${stream.id}:`, error);
+      }
+    }
+  }, tickMs);
+}
+
 /** Starts the station: store (seeded when empty), GraphQL over HTTP and WebSocket, HTTP paths. */
 export async function createStationServer(
   options: StationServerOptions = {},
 ): Promise<StationServer> {
   const host = options.host ?? '127.0.0.1';
   const bodyLimit = options.bodyLimitBytes ?? defaultBodyLimit;
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? httpTimeoutDefaults.bodyTimeoutMs;
   const appUrl = options.appUrl ?? 'http://localhost:8100';
-  const tickMs = options.tickMs ?? 30_000;
   const typeDefs = readFileSync(join(serverRoot, 'schema.graphql'), 'utf8');
 
-  const httpServer = createServer();
-  await new Promise<void>((resolve, reject) => {
-    httpServer.once('error', reject);
-    httpServer.listen(options.port ?? 3000, host, () => {
-      httpServer.off('error', reject);
-      resolve();
-    });
-  });
+  const httpServer = createHttpServer(
+    options.headersTimeoutMs ?? httpTimeoutDefaults.headersTimeoutMs,
+    options.requestTimeoutMs ?? httpTimeoutDefaults.requestTimeoutMs,
+  );
+  await listen(httpServer, options.port ?? 3000, host);
   const port = (httpServer.address() as AddressInfo).port;
   const publicUrl = (options.publicUrl ?? `http://localhost:${port}`).replace(/\/$/, '');
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -116,18 +169,13 @@ export async function createStationServer(
     });
   if (store.isEmpty()) seed();
 
-  const schema = createSchema({ typeDefs, resolvers: createResolvers(station, hub) });
-  const yoga = createYoga({
-    schema,
-    batching: true,
-    graphqlEndpoint: '/graphql',
-    cors: false,
-    graphiql: false,
-    landingPage: false,
+  const graphql = createGraphqlEndpoint({
+    schema: createSchema({ typeDefs, resolvers: createResolvers(station, hub) }),
+    bodyLimit,
+    bodyTimeoutMs,
+    subscriptionsPerSocket: options.subscriptionsPerSocket ?? defaultSubscriptionsPerSocket,
   });
-
-  const wss = new WebSocketServer({ noServer: true, maxPayload: bodyLimit });
-  const wsServer = useServer({ schema }, wss);
+  const { wss } = graphql;
 
   const reset = () => {
     store.transaction(() => {
@@ -150,22 +198,6 @@ export async function createStationServer(
     for (const stream of store.streams.list()) audio.start(stream.id);
   };
 
-  const serveGraphql = async (req: IncomingMessage, res: ServerResponse) => {
-    const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
-    const body = hasBody ? await readBody(req, bodyLimit) : undefined;
-    const response = await yoga.fetch(`http://localhost${req.url ?? '/graphql'}`, {
-      method: req.method,
-      headers: nodeHeaders(req),
-      body,
-    });
-    res.writeHead(response.status, Object.fromEntries(response.headers));
-    const reader = response.body?.getReader();
-    for (let part = await reader?.read(); part && !part.done; part = await reader!.read()) {
-      res.write(part.value);
-    }
-    res.end();
-  };
-
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const requestUrl = new URL(req.url ?? '/', 'http://station.invalid');
     const path = requestUrl.pathname;
@@ -176,6 +208,7 @@ export async function createStationServer(
         faults,
         wss,
         bodyLimit,
+        bodyTimeoutMs,
         ownOrigins,
         reset,
       });
@@ -200,24 +233,14 @@ export async function createStationServer(
     }
     if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
 
-    if (isGraphql) return serveGraphql(req, res);
+    if (isGraphql) return graphql.serveHttp(req, res);
     if (!handlePublicRoute(req, res, requestUrl, station, audio)) {
       sendError(res, 404, `Nothing at ${path}`);
     }
   };
 
   httpServer.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    handle(req, res).catch((error: unknown) => {
-      if (res.headersSent) {
-        res.destroy();
-      } else if (error instanceof BodyTooLargeError) {
-        res.setHeader('Connection', 'close');
-        sendError(res, 413, error.message);
-      } else {
-        console.error('Station server request failed:', error);
-        sendError(res, 500, 'The station server failed to answer');
-      }
-    });
+    handle(req, res).catch((error: unknown) => answerFailure(res, error));
   });
 
   httpServer.on('upgrade', (req, socket, head) => {
@@ -228,18 +251,7 @@ export async function createStationServer(
     wss.handleUpgrade(req, socket, head, (client) => wss.emit('connection', client, req));
   });
 
-  const clock =
-    tickMs > 0
-      ? setInterval(() => {
-          for (const stream of store.streams.list()) {
-            try {
-              station.advanceStream(stream.id);
-            } catch (error) {
-              console.error(`Could not advance the stream ${stream.id}:`, error);
-            }
-          }
-        }, tickMs)
-      : null;
+  const clock = startClock(station, options.tickMs ?? 30_000);
 
   return {
     url,
@@ -254,7 +266,7 @@ export async function createStationServer(
       if (clock) clearInterval(clock);
       audio.closeAll();
       for (const client of wss.clients) client.terminate();
-      await wsServer.dispose();
+      await graphql.dispose();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       httpServer.closeAllConnections();
       await new Promise<void>((resolve, reject) =>
