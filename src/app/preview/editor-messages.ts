@@ -1,4 +1,3 @@
-import { isRecord } from '../core/readers';
 export enum EnumSimulatorMessageType {
   addBlockToScreen = 'addBlockToScreen',
   editBlockFromScreen = 'editBlockFromScreen',
