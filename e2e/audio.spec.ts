@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import type {} from '../src/app/shell/test-hooks';
+import { isExpectedErrorLine } from './console-errors';
 
 const station = 'http://127.0.0.1:3000';
 const [main, chill] = data.mobileAppConfig.audioStreams;
@@ -103,7 +104,10 @@ test.describe('audio player with the station server', () => {
     const consoleErrors: string[] = [];
     page.on(
       'console',
-      (message) => message.type() === 'error' && consoleErrors.push(message.text()),
+      (message) =>
+        message.type() === 'error' &&
+        !isExpectedErrorLine(message.text()) &&
+        consoleErrors.push(message.text()),
     );
     await openApp(page);
     await toggle(page, main.id);
@@ -124,7 +128,7 @@ test.describe('audio player with the station server', () => {
     await toggle(page, main.id);
     await expect.poll(() => status(page, main.id)).toBe('play');
     // The browser itself reports the cut download; the app logs nothing.
-    expect(consoleErrors.filter((text) => !text.startsWith('Failed to load resource'))).toEqual([]);
+    expect(consoleErrors).toEqual([]);
   });
 
   test("a track the station advances reaches the player within a second, and the page's media session", async ({

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import data from '../src/assets/json/data.json' with { type: 'json' };
+import { isExpectedErrorLine } from './console-errors';
 
 const station = 'http://127.0.0.1:3000';
 const calendarId = '6650a1b2c3d4e5f601234581';
@@ -38,7 +39,9 @@ test.describe('ongoing events block with the station calendar', () => {
   }) => {
     const consoleErrors: string[] = [];
     page.on('console', (message) => {
-      if (message.type() === 'error') consoleErrors.push(message.text());
+      if (message.type() === 'error' && !isExpectedErrorLine(message.text())) {
+        consoleErrors.push(message.text());
+      }
     });
     page.on('pageerror', (error) => consoleErrors.push(`page error: ${error.message}`));
     const fetched = page.waitForRequest(

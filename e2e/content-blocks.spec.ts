@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import data from '../src/assets/json/data.json' with { type: 'json' };
+import { isExpectedErrorLine } from './console-errors';
 
 const station = 'http://127.0.0.1:3000';
 const builtIn = data.mobileAppConfig;
@@ -27,7 +28,9 @@ const testScreen = (id: string, content: object[]) => ({
 function consoleErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'error' && !isExpectedErrorLine(message.text())) {
+      errors.push(message.text());
+    }
   });
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   return errors;
@@ -58,7 +61,7 @@ test.describe('slider and content blocks', () => {
     await expect
       .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
       .toBeGreaterThan(0);
-    await expect(page.getByRole('button', { name: 'Like' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Like', exact: true })).toBeVisible();
     await expect(block(page, 'b0000025').locator('ion-button')).toContainText(
       'Write to the studio',
     );

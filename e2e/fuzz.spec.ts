@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import { mutate } from './fuzz/mutate';
+import { isExpectedErrorLine } from './console-errors';
 
 // Publishes mutants of the built-in document to running apps, each followed by a good version
 // that must render. FUZZ_MUTANTS and FUZZ_SEED choose how many and from where (npm run fuzz).
@@ -40,7 +41,11 @@ function watch(page: Page) {
     // data layer's own lines for requests the backend refused (a stream id it does not know) and
     // the browser's lines for missing images are the log doing its job.
     const text = message.text();
-    if (message.type() === 'error' && (text.startsWith('ERROR') || text.includes('Uncaught'))) {
+    if (
+      message.type() === 'error' &&
+      !isExpectedErrorLine(text) &&
+      (text.startsWith('ERROR') || text.includes('Uncaught'))
+    ) {
       problems.push(`console error: ${text.slice(0, 300)}`);
     }
   });

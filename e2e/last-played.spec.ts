@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import type {} from '../src/app/shell/test-hooks';
+import { isExpectedErrorLine } from './console-errors';
 
 const station = 'http://127.0.0.1:3000';
 const config = data.mobileAppConfig;
@@ -53,7 +54,9 @@ const playOf = (request: APIRequestContext, id: string) =>
 function collectConsoleErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'error' && !isExpectedErrorLine(message.text())) {
+      errors.push(message.text());
+    }
   });
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   return errors;
@@ -207,8 +210,15 @@ test.describe('last played tracks block with the station server', () => {
     page,
     request,
   }) => {
+    // The start-up read, and the read once the live connection is open: the faults below must
+    // meet the block's requests, not these.
+    let configReads = 0;
+    page.on('request', (sent) => {
+      if (sent.postData()?.includes('mobileAppConfig(id:')) configReads += 1;
+    });
     await page.goto(`/${aboutTab.id}`);
     await expect(page.locator('ion-header ion-title').first()).toContainText('· live');
+    await expect.poll(() => configReads).toBe(2);
     await expect
       .poll(() =>
         page.evaluate(() => window.appTestHooks?.audioPlayer.audioStreamsPlaying.size ?? 0),

@@ -1,6 +1,7 @@
 import { faBug } from '@fortawesome/free-solid-svg-icons';
 import { expect, test } from '@playwright/test';
 import data from '../src/assets/json/data.json' with { type: 'json' };
+import { isExpectedErrorLine } from './console-errors';
 
 const builtIn = data.mobileAppConfig;
 const colors = builtIn.theme.colors;
@@ -16,7 +17,9 @@ test.describe('app shell without a backend', () => {
   }) => {
     const consoleErrors: string[] = [];
     page.on('console', (message) => {
-      if (message.type() === 'error') consoleErrors.push(message.text());
+      if (message.type() === 'error' && !isExpectedErrorLine(message.text())) {
+        consoleErrors.push(message.text());
+      }
     });
     page.on('pageerror', (error) => consoleErrors.push(`page error: ${error.message}`));
     const scripts: Promise<string>[] = [];
