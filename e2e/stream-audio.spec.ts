@@ -36,9 +36,11 @@ test('the live stream plays in the browser and its time advances', async ({ page
   const start = await currentTime();
   await expect.poll(currentTime, { timeout: 10_000 }).toBeGreaterThan(start + 1);
 
-  const state = (await (await request.get(`${station}/admin/state`)).json()) as StreamState;
-  expect(state.streams.find((stream) => stream.id === mainStreamId)).toMatchObject({
-    onAir: true,
-    listeners: 1,
-  });
+  // Pages of earlier tests that played the stream may take a moment to hang up.
+  await expect
+    .poll(async () => {
+      const state = (await (await request.get(`${station}/admin/state`)).json()) as StreamState;
+      return state.streams.find((stream) => stream.id === mainStreamId);
+    })
+    .toMatchObject({ onAir: true, listeners: 1 });
 });
