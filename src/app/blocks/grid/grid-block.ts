@@ -27,7 +27,7 @@ import { blockIdOf, childBlocks, columnTextAlign, rowFlexStyle } from './grid-la
       @for (row of rows(); track $index) {
         <ion-row class="grid-row selectable-block" [attr.data-block-id]="row.id" [style]="row.flex">
           @if (isEditMode()) {
-            <div class="grid-strip">Row</div>
+            <div class="grid-strip part-strip">Row</div>
           }
           @for (column of row.columns; track $index) {
             <ion-col
@@ -36,7 +36,7 @@ import { blockIdOf, childBlocks, columnTextAlign, rowFlexStyle } from './grid-la
               [style.text-align]="column.textAlign"
             >
               @if (isEditMode()) {
-                <div class="grid-strip">Column</div>
+                <div class="grid-strip part-strip">Column</div>
               }
               @for (child of column.blocks; track $index) {
                 <app-block [block]="child" [screen]="screen()" />
@@ -57,6 +57,7 @@ import { blockIdOf, childBlocks, columnTextAlign, rowFlexStyle } from './grid-la
       }
     </ion-grid>
   `,
+  styleUrls: ['../part-strip.css'],
   styles: `
     .edit-mode .grid-row,
     .edit-mode .grid-column {
@@ -67,25 +68,6 @@ import { blockIdOf, childBlocks, columnTextAlign, rowFlexStyle } from './grid-la
     .edit-mode .grid-row:hover,
     .edit-mode .grid-column:hover {
       border-color: var(--ion-color-secondary);
-    }
-    .grid-strip {
-      position: absolute;
-      top: 0;
-      left: 0;
-      right: 0;
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-      padding: 5px;
-      font-size: 0.7rem;
-      text-align: start;
-      color: var(--ion-color-secondary-contrast);
-      background: rgba(var(--ion-color-secondary-rgb), 0.7);
-    }
-    .grid-row:hover > .grid-strip,
-    .grid-column:hover > .grid-strip {
-      background: var(--ion-color-secondary);
-      font-weight: bold;
     }
     .grid-placeholder {
       text-align: center;

@@ -45,7 +45,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
         @if (isEditMode()) {
           <!-- In edit mode a tap selects the item and runs nothing. -->
           <div class="edit-item selectable-block" [attr.data-block-id]="item.id">
-            <div class="item-strip">{{ itemLabel }}</div>
+            <div class="item-strip part-strip">{{ itemLabel }}</div>
             <ion-item class="list-item" [button]="false" [detail]="false">
               @if (item.hasIcon) {
                 <app-icon slot="start" [icon]="item.icon()" />
@@ -74,6 +74,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
       }
     </ion-list>
   `,
+  styleUrls: ['../part-strip.css'],
   styles: `
     .edit-item {
       position: relative;
@@ -83,24 +84,6 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
     }
     .edit-item:hover {
       border-color: var(--ion-color-secondary);
-    }
-    .item-strip {
-      position: absolute;
-      top: 0;
-      left: 0;
-      right: 0;
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-      padding: 5px;
-      font-size: 0.7rem;
-      text-align: start;
-      color: var(--ion-color-secondary-contrast);
-      background: rgba(var(--ion-color-secondary-rgb), 0.7);
-    }
-    .edit-item:hover > .item-strip {
-      background: var(--ion-color-secondary);
-      font-weight: bold;
     }
     /* A fixed width keeps the labels aligned whatever each icon's own width. */
     app-icon[slot='start'] {

@@ -54,7 +54,7 @@ const carouselStyles = [a11yStyles, navigationStyles, paginationStyles];
         @for (slide of slides(); track $index) {
           <swiper-slide class="slide selectable-block" [attr.data-block-id]="slide.id">
             @if (isEditMode()) {
-              <div class="slide-strip">{{ slideLabel }}</div>
+              <div class="slide-strip part-strip">{{ slideLabel }}</div>
             }
             @for (child of slide.blocks; track $index) {
               <app-block [block]="child" [screen]="screen()" />
@@ -66,6 +66,7 @@ const carouselStyles = [a11yStyles, navigationStyles, paginationStyles];
       </swiper-container>
     }
   `,
+  styleUrls: ['../part-strip.css'],
   styles: `
     .carousel {
       --swiper-theme-color: var(--ion-color-primary);
@@ -80,24 +81,6 @@ const carouselStyles = [a11yStyles, navigationStyles, paginationStyles];
     }
     .edit-mode .slide:hover {
       border-color: var(--ion-color-secondary);
-    }
-    .slide-strip {
-      position: absolute;
-      top: 0;
-      left: 0;
-      right: 0;
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-      padding: 5px;
-      font-size: 0.7rem;
-      text-align: start;
-      color: var(--ion-color-secondary-contrast);
-      background: rgba(var(--ion-color-secondary-rgb), 0.7);
-    }
-    .slide:hover > .slide-strip {
-      background: var(--ion-color-secondary);
-      font-weight: bold;
     }
     .slide-empty {
       margin: 10px;
