@@ -66,13 +66,13 @@ async function publish(request: APIRequestContext, document: unknown) {
 }
 
 test('mutated documents never break the app, and the next good version renders', async ({
-  browser,
+  page: previewPage,
+  context,
   request,
 }) => {
   test.setTimeout(60_000 + mutants * 400);
   await request.post(`${station}/admin/reset`, { data: {} });
 
-  const previewPage = await browser.newPage();
   const previewProblems = watch(previewPage);
   await previewPage.goto(`${editor}/editor.html`);
   const send = (message: object) =>
@@ -88,7 +88,8 @@ test('mutated documents never break the app, and the next good version renders',
     await expect(previewTitle).toHaveText('Good start', { timeout: 1000 });
   }).toPass({ timeout: 20_000 });
 
-  const livePage = await browser.newPage();
+  // Pages of the test's own context: they close, and stop playing, when the test ends.
+  const livePage = await context.newPage();
   const liveProblems = watch(livePage);
   await livePage.goto('/');
   const liveTitle = livePage.locator('ion-title').first();

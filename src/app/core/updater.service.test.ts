@@ -284,7 +284,7 @@ describe('UpdaterService', () => {
     it('shows the built-in document and loads again in the background until it succeeds', async () => {
       backend.config = Promise.reject(new Error('connection refused'));
       const updater = start();
-      await updater.init();
+      void updater.init();
       await vi.advanceTimersByTimeAsync(0);
       expect(firstScreens()).toEqual([null, 'builtin1']);
       expect(backend.pushes.size).toBe(0);
@@ -305,7 +305,7 @@ describe('UpdaterService', () => {
     it('tries again at once when the device is back online', async () => {
       backend.config = Promise.reject(new Error('offline'));
       const updater = start();
-      await updater.init();
+      void updater.init();
       await vi.advanceTimersByTimeAsync(0);
       backend.config = Promise.resolve(backendConfig);
       window.dispatchEvent(new Event('online'));
@@ -316,7 +316,7 @@ describe('UpdaterService', () => {
     it('does not try again when the backend answers that there is no such app', async () => {
       backend.config = Promise.resolve(null);
       const updater = start();
-      await updater.init();
+      void updater.init();
       await vi.advanceTimersByTimeAsync(600_000);
       expect(backend.requested.filter((key) => key.startsWith('getFromId'))).toHaveLength(1);
       expect(firstScreens()).toEqual([null, 'builtin1']);
@@ -375,11 +375,14 @@ describe('UpdaterService', () => {
       let releaseConfig!: () => void;
       backend.config = new Promise((resolve) => (releaseConfig = () => resolve(backendConfig)));
       const updater = start();
-      await updater.init();
+      const started = updater.init();
 
-      // The configuration is still on its way: the device steps did not wait for it.
-      expect(firstScreens()).toEqual([null]);
-      expect(backend.requested).toEqual([`getFromId:${mobileAppId}`]);
+      // The device steps wait for the first screen, so their code stays out of its way.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(deviceSteps.steps).toEqual([]);
+      releaseConfig();
+      await started;
+      expect(backend.requested).toEqual([`getFromId:${mobileAppId}`, `streams:${projectId}`]);
       expect(deviceSteps.steps).toEqual(['save', 'push']);
       const saved = deviceSteps.saved[0];
       expect(saved).toMatchObject({
@@ -393,9 +396,19 @@ describe('UpdaterService', () => {
       expect(saved).not.toHaveProperty('mobileAppName');
       expect(saved).not.toHaveProperty('pushNotificationToken');
       expect(deviceSteps.pushed).toEqual(saved);
+      expect(firstScreens()).toEqual([null, 'backend1']);
+    });
 
-      releaseConfig();
-      await vi.waitFor(() => expect(firstScreens()).toEqual([null, 'backend1']));
+    it('goes on with the device steps when the document is slow to come', async () => {
+      vi.useFakeTimers();
+      backend.config = new Promise(() => undefined);
+      const started = start().init();
+      await vi.advanceTimersByTimeAsync(2_900);
+      expect(deviceSteps.steps).toEqual([]);
+      await vi.advanceTimersByTimeAsync(400);
+      await started;
+      expect(deviceSteps.steps).toEqual(['save', 'push']);
+      vi.useRealTimers();
     });
 
     it.each([

@@ -1,11 +1,12 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Subscription, filter, firstValueFrom, of, timeout } from 'rxjs';
 import { AudioStreamsService } from '../data/audio-streams.service';
 import { LIVE_CONNECTED } from '../data/graphql-client';
 import type { Device } from '../data/records';
 import type { DeviceDescription } from '../devices/device-registration.service';
 import { FIREBASE_SETTINGS, WebPushSetup } from '../devices/firebase-settings';
+import { afterPaint } from './after-paint';
 import { BUILT_IN_DOCUMENT } from './built-in-document';
 import { pickTextColorBasedOnBgColorSimple } from './colors';
 import { AudioStream, MobileAppConfig } from './mobile-app-config';
@@ -51,6 +52,17 @@ export class UpdaterService {
     if (projectId && mobileAppId) {
       void this.startUp(projectId, mobileAppId);
     }
+    // The device steps and push load their code: after the first screen is on show, or after a
+    // few seconds when the document is slow to come.
+    if (projectId && mobileAppId) {
+      await firstValueFrom(
+        this.holder.currentMobileAppConfigObservable.pipe(
+          filter(Boolean),
+          timeout({ first: 3000, with: () => of(null) }),
+        ),
+      );
+    }
+    await afterPaint();
     const device: Device = Object.assign(await this.getDeviceInfo(), {
       projectId,
       ...(mobileAppId ? { mobileAppId } : {}),

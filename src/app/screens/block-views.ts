@@ -10,6 +10,7 @@ import {
 import { PlayButtonBlock } from '../blocks/now-playing/play-button-block';
 import { TrackCoverImgBlock } from '../blocks/now-playing/track-cover-img-block';
 import { TextBlock } from '../blocks/text/text-block';
+import { afterPaint } from '../core/after-paint';
 import { EnumBlockType } from '../core/enums';
 
 /** How the block host finds the view of a block kind. */
@@ -18,19 +19,6 @@ export interface BlockView {
   load: () => Promise<Type<unknown>> | Type<unknown>;
   /** Containers also get the screen, for the hosts of the blocks they hold. */
   withScreen?: boolean;
-}
-
-/** Resolves once the browser has painted what is on screen (or soon, where frames do not run). */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 200);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }),
-    );
-  });
 }
 
 /** A view that loads on first use, after the screen around it is painted: it never holds it up. */

@@ -152,7 +152,7 @@ describe('now-playing blocks', () => {
     const state = (fixture: { nativeElement: HTMLElement }) => {
       const button = fixture.nativeElement.querySelector('ion-button')!;
       return {
-        label: button.getAttribute('aria-label'),
+        label: button.querySelector('.visually-hidden')?.textContent,
         rotating: !!fixture.nativeElement.querySelector('app-icon.rotating'),
       };
     };

@@ -54,16 +54,25 @@ function glyphOf(status: EnumAudioStatus): Glyph {
       [shape]="config().shape"
       [fill]="config().fill"
       [size]="config().size"
-      [attr.aria-label]="glyph().label"
       (click)="toggleStream()"
     >
       <app-icon slot="icon-only" [class.rotating]="rotatingIcon()" [icon]="icon()" />
+      <!-- The toolkit copies an aria-label into its inner button once; text follows the glyph. -->
+      <span class="visually-hidden">{{ glyph().label }}</span>
     </ion-button>
   `,
   styles: `
     .play-button {
       min-height: 0;
       height: auto;
+    }
+    .visually-hidden {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
     }
     .rotating {
       animation: rotate 2s linear infinite;
