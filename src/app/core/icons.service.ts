@@ -1,5 +1,4 @@
-import { DOCUMENT } from '@angular/common';
-import { Injectable, InjectionToken, Signal, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, Signal, inject, signal } from '@angular/core';
 import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
 import { IconFileReader, loadIconFile } from './icon-files';
 import { IconReference } from './mobile-app-config';
