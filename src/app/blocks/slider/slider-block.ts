@@ -1,5 +1,6 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
+  DOCUMENT,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -13,9 +14,6 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { register, type SwiperContainer } from 'swiper/element';
-import a11yStyles from 'swiper/element/css/a11y' with { loader: 'text' };
-import navigationStyles from 'swiper/element/css/navigation' with { loader: 'text' };
-import paginationStyles from 'swiper/element/css/pagination' with { loader: 'text' };
 import { A11y, Autoplay, Navigation, Pagination } from 'swiper/modules';
 import { getBlockTypeLabel } from '../../core/block-type-label';
 import { EnumBlockType } from '../../core/enums';
@@ -32,8 +30,13 @@ register();
 // module names the arrows and bullets for screen readers.
 const carouselModules = [A11y, Autoplay, Navigation, Pagination];
 
-/** The core element carries no module styles: they go into its shadow root. */
-const carouselStyles = [a11yStyles, navigationStyles, paginationStyles];
+/**
+ * The core element carries no module styles: the build copies the module style sheets beside the
+ * app, and the element links them into its shadow root.
+ */
+const carouselStyleSheets = ['a11y', 'navigation', 'pagination'].map(
+  (module) => `swiper/${module}-element.min.css`,
+);
 
 /** Slides shown one at a time in a carousel; every block on a slide has a host of its own. */
 @Component({
@@ -91,6 +94,7 @@ const carouselStyles = [a11yStyles, navigationStyles, paginationStyles];
 })
 export class SliderBlock {
   private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
 
   readonly block = input.required<Block>();
   readonly screen = input<Screen | null | undefined>();
@@ -123,7 +127,9 @@ export class SliderBlock {
       return;
     }
     const timer = setTimeout(() => {
-      element.injectStyles = carouselStyles;
+      element.injectStylesUrls = carouselStyleSheets.map(
+        (sheet) => new URL(sheet, this.document.baseURI).href,
+      );
       Object.assign(element, this.params());
       element.initialize();
     });
