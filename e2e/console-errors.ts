@@ -1,5 +1,5 @@
 /**
- * Console lines with the type "error" that a test browser logs by design: the browser's own line
+ * Console lines with the type "error" that a test browser logs on purpose: the browser's own line
  * for a refused or missing request, and the end of the start-up sequence where push notifications
  * are refused (headless browsers refuse them; the failure goes to the log and nowhere else).
  */
