@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
-import { BehaviorSubject, Subscription } from 'rxjs';
+import { BehaviorSubject, Subscription, filter, take } from 'rxjs';
+import { afterPaint } from '../core/after-paint';
 import { currentPageContext, getCurrentTrackUrl, getStreamUrl } from '../core/endpoints';
 import { MobileAppConfig } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
@@ -13,7 +14,6 @@ import {
 } from './audio-status';
 import { BrowserAudioBackend } from './browser-audio-backend';
 import { ErrorToastService } from './error-toast.service';
-import { followInMediaSession } from './media-session';
 import type { NativeAudioBackend } from './native-audio-backend';
 import type { NativeAudioPlugin } from './native-audio-plugin';
 
@@ -78,7 +78,24 @@ export class AudioPlayerService implements OnDestroy {
     );
     const session = this.view.navigator.mediaSession;
     if (!this.isNative && session && typeof MediaMetadata !== 'undefined') {
-      this.subscriptions.add(followInMediaSession(this, session));
+      // The system's media controls matter once a stream is asked for; their code loads then.
+      const started = this.audioStreamsPlayingObservable
+        .pipe(
+          filter((map) =>
+            [...map.values()].some((entry) => entry.status !== EnumAudioStatus.default),
+          ),
+          take(1),
+        )
+        .subscribe(() =>
+          afterPaint()
+            .then(() => import('./media-session'))
+            .then(({ followInMediaSession }) => {
+              if (!this.subscriptions.closed) {
+                this.subscriptions.add(followInMediaSession(this, session));
+              }
+            }),
+        );
+      this.subscriptions.add(started);
     }
   }
 

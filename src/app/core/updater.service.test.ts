@@ -403,7 +403,7 @@ describe('UpdaterService', () => {
       vi.useFakeTimers();
       backend.config = new Promise(() => undefined);
       const started = start().init();
-      await vi.advanceTimersByTimeAsync(2_900);
+      await vi.advanceTimersByTimeAsync(3_900);
       expect(deviceSteps.steps).toEqual([]);
       await vi.advanceTimersByTimeAsync(400);
       await started;

@@ -15,6 +15,9 @@ import { NativeShellService } from './native-shell.service';
 import { asText } from './readers';
 import { themeColorsOf } from './theme';
 
+/** How long after the first document the device steps wait, so its screen shows first. */
+const deviceStepsDelayMs = 1000;
+
 /** How a configuration load ended: a read that failed is tried again, an empty answer is not. */
 export type LoadOutcome = 'loaded' | 'none' | 'failed' | 'superseded';
 
@@ -52,8 +55,8 @@ export class UpdaterService {
     if (projectId && mobileAppId) {
       void this.startUp(projectId, mobileAppId);
     }
-    // The device steps and push load their code: after the first screen is on show, or after a
-    // few seconds when the document is slow to come.
+    // The device steps and push load their code: a second after the first document is out (the
+    // time its screen takes to show), or after a few seconds when the document is slow to come.
     if (projectId && mobileAppId) {
       await firstValueFrom(
         this.holder.currentMobileAppConfigObservable.pipe(
@@ -62,6 +65,7 @@ export class UpdaterService {
         ),
       );
     }
+    await new Promise((resolve) => setTimeout(resolve, deviceStepsDelayMs));
     await afterPaint();
     const device: Device = Object.assign(await this.getDeviceInfo(), {
       projectId,
