@@ -1,8 +1,9 @@
 import type { CalendarEvent } from '../data/records';
 import { EnumCalendarEventType } from './calendar-event-enums';
-import { expandRecurringEvent } from './recurrence';
+import { occurrenceSpans, startExpansion } from './recurrence';
 import { ScheduleClock, systemClock } from './schedule-clock';
-import { eventZone, readTimestamp, zoneReading } from './wall-clock';
+import { eventZone, readTimestamp } from './wall-clock';
+import { sameReadingIn } from './zone-time';
 
 /**
  * The events of a calendar as a listener reads them: one-time events as they are, past ones
@@ -18,22 +19,29 @@ export function expandAndSortEvents(
   horizon?: number,
   clock: ScheduleClock = systemClock,
 ): CalendarEvent[] {
+  const expansion = startExpansion(horizon, clock);
+  const { device, zones } = expansion;
   const listed: { event: CalendarEvent; start: number }[] = [];
   const add = (event: CalendarEvent) => {
     const stamp = readTimestamp(event.timestampStart);
-    const start = stamp === null ? Infinity : zoneReading(stamp, eventZone(event, clock), clock);
+    // The moment at which the event's zone shows the start that the device's clock shows.
+    const zone = zones.get(eventZone(event, clock));
+    const start =
+      stamp === null ? Infinity : device && zone ? sameReadingIn(stamp, device, zone) : NaN;
     listed.push({ event, start: Number.isNaN(start) ? Infinity : start });
   };
   for (const record of records) {
     if (record.eventType === EnumCalendarEventType.oneTime) {
       add(record);
     } else if (record.eventType === EnumCalendarEventType.recurring) {
-      for (const occurrence of expandRecurringEvent(record, horizon, clock)) {
-        add({
-          ...record,
-          timestampStart: occurrence.timestampStart,
-          timestampEnd: occurrence.timestampEnd,
-        });
+      // Copies of a copy that has the two fields already: V8 spreads those many times faster
+      // than copies that each grow two fields. The fields keep the order they would have.
+      const template = { ...record, timestampStart: 0, timestampEnd: 0 };
+      for (const { start, end } of occurrenceSpans(record, expansion)) {
+        const copy = { ...template };
+        copy.timestampStart = start;
+        copy.timestampEnd = end;
+        add(copy);
       }
     }
   }
