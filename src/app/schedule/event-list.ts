@@ -3,7 +3,7 @@ import { EnumCalendarEventType } from './calendar-event-enums';
 import { occurrenceSpans, startExpansion } from './recurrence';
 import { ScheduleClock, systemClock } from './schedule-clock';
 import { eventZone, readTimestamp } from './wall-clock';
-import { sameReadingIn } from './zone-time';
+import { ZoneOffsets, sameReadingIn } from './zone-time';
 
 /**
  * The events of a calendar as a listener reads them: one-time events as they are, past ones
@@ -22,18 +22,18 @@ export function expandAndSortEvents(
   const expansion = startExpansion(horizon, clock);
   const { device, zones } = expansion;
   const listed: { event: CalendarEvent; start: number }[] = [];
-  const add = (event: CalendarEvent) => {
+  // The moment at which the event's zone shows the start that the device's clock shows.
+  const add = (event: CalendarEvent, zone: ZoneOffsets | null) => {
     const stamp = readTimestamp(event.timestampStart);
-    // The moment at which the event's zone shows the start that the device's clock shows.
-    const zone = zones.get(eventZone(event, clock));
     const start =
       stamp === null ? Infinity : device && zone ? sameReadingIn(stamp, device, zone) : NaN;
     listed.push({ event, start: Number.isNaN(start) ? Infinity : start });
   };
   for (const record of records) {
     if (record.eventType === EnumCalendarEventType.oneTime) {
-      add(record);
+      add(record, zones.get(eventZone(record, clock)));
     } else if (record.eventType === EnumCalendarEventType.recurring) {
+      const zone = zones.get(eventZone(record, clock));
       // Copies of a copy that has the two fields already: V8 spreads those many times faster
       // than copies that each grow two fields. The fields keep the order they would have.
       const template = { ...record, timestampStart: 0, timestampEnd: 0 };
@@ -41,7 +41,7 @@ export function expandAndSortEvents(
         const copy = { ...template };
         copy.timestampStart = start;
         copy.timestampEnd = end;
-        add(copy);
+        add(copy, zone);
       }
     }
   }

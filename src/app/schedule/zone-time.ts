@@ -235,7 +235,7 @@ export function plusCalendar(
  * the moment at which `to`'s clock shows what `from`'s clock shows at `ts`.
  */
 export function sameReadingIn(ts: number, from: ZoneOffsets, to: ZoneOffsets): number {
-  const reading = readingOf(zonedAt(ts, from));
+  const reading = readingOf({ ts, offset: from.offset(ts), zone: from });
   if (Number.isNaN(reading)) {
     // Past the range of dates once the offset is added: luxon holds no date-time there.
     return NaN;
