@@ -21,13 +21,15 @@ export function expandAndSortEvents(
 ): CalendarEvent[] {
   const expansion = startExpansion(horizon, clock);
   const { device, zones } = expansion;
-  const listed: { event: CalendarEvent; start: number }[] = [];
+  const listed: CalendarEvent[] = [];
+  const starts: number[] = [];
   // The moment at which the event's zone shows the start that the device's clock shows.
   const add = (event: CalendarEvent, zone: ZoneOffsets | null) => {
     const stamp = readTimestamp(event.timestampStart);
     const start =
       stamp === null ? Infinity : device && zone ? sameReadingIn(stamp, device, zone) : NaN;
-    listed.push({ event, start: Number.isNaN(start) ? Infinity : start });
+    listed.push(event);
+    starts.push(Number.isNaN(start) ? Infinity : start);
   };
   for (const record of records) {
     if (record.eventType === EnumCalendarEventType.oneTime) {
@@ -45,10 +47,27 @@ export function expandAndSortEvents(
       }
     }
   }
-  // The sort is stable, so equal starts keep the fetched order.
-  return listed.sort((a, b) => compareStarts(a.start, b.start)).map(({ event }) => event);
+  return sortByStart(listed, starts);
 }
 
-function compareStarts(a: number, b: number): number {
-  return a === b ? 0 : a < b ? -1 : 1;
+/**
+ * The events in order of their starts, events that start together in the order they came. Events
+ * are grouped by start and the distinct starts sorted as numbers, which is several times faster
+ * than a stable sort of the events with a comparison function.
+ */
+function sortByStart(events: CalendarEvent[], starts: number[]): CalendarEvent[] {
+  const groups = new Map<number, CalendarEvent[]>();
+  for (let index = 0; index < events.length; index++) {
+    const group = groups.get(starts[index]);
+    if (group) {
+      group.push(events[index]);
+    } else {
+      groups.set(starts[index], [events[index]]);
+    }
+  }
+  const sorted: CalendarEvent[] = [];
+  for (const start of Float64Array.from(groups.keys()).sort()) {
+    sorted.push(...groups.get(start)!);
+  }
+  return sorted;
 }

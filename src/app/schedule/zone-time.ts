@@ -13,12 +13,13 @@ const cellSeconds = 6 * 3600;
  * A zone's UTC offsets (in minutes, as luxon's `Zone.offset` gives them), remembered for the
  * life of the table. Luxon reads an offset to the second, so the offset is constant over each
  * second. The table probes the start of each 6-hour cell once; when a cell's two ends differ it
- * looks for the second of the change. Tables are meant to live for one expansion: a zone's rules
- * (the system zone's, notably) may change while the app runs.
+ * looks for the second of the change.
  */
 export class ZoneOffsets {
   private readonly starts = new Map<number, number>();
-  private readonly cells = new Map<number, { before: number; after: number; change: number }>();
+  private readonly cells = new Map<number, Cell>();
+  /** The cell asked for last: lookups come in runs on the same few hours. */
+  private last: Cell = { index: NaN, before: NaN, after: NaN, change: NaN };
 
   constructor(readonly zone: Zone) {}
 
@@ -28,10 +29,11 @@ export class ZoneOffsets {
     }
     const second = Math.floor(ts / 1000);
     const index = Math.floor(second / cellSeconds);
-    let cell = this.cells.get(index);
-    if (!cell) {
-      cell = this.probeCell(index);
+    let cell = this.last;
+    if (cell.index !== index) {
+      cell = this.cells.get(index) ?? this.probeCell(index);
       this.cells.set(index, cell);
+      this.last = cell;
     }
     return second < cell.change ? cell.before : cell.after;
   }
@@ -49,7 +51,7 @@ export class ZoneOffsets {
     return offset;
   }
 
-  private probeCell(index: number) {
+  private probeCell(index: number): Cell {
     const before = this.cellStart(index);
     const after = this.cellStart(index + 1);
     let change = (index + 1) * cellSeconds;
@@ -65,11 +67,26 @@ export class ZoneOffsets {
         }
       }
     }
-    return { before, after, change };
+    return { index, before, after, change };
   }
 }
 
-/** Offset tables by zone name, shared by the events of one expansion. */
+interface Cell {
+  index: number;
+  /** The offset from the cell's start, and from `change` (a second) on. */
+  before: number;
+  after: number;
+  change: number;
+}
+
+/**
+ * Tables of the IANA zones, kept for the life of the app: the platform's zone data does not
+ * change while it runs. The system zone's rules can (the device travels), so its table lives
+ * for one expansion.
+ */
+const ianaTables = new Map<string, ZoneOffsets>();
+
+/** Offset tables by zone name, for the events of one expansion. */
 export class ZoneTables {
   private readonly tables = new Map<string, ZoneOffsets | null>();
 
@@ -78,7 +95,14 @@ export class ZoneTables {
     let table = this.tables.get(name);
     if (table === undefined) {
       const zone = Info.normalizeZone(name);
-      table = zone.isValid ? new ZoneOffsets(zone) : null;
+      if (!zone.isValid) {
+        table = null;
+      } else if (zone.type === 'iana') {
+        table = ianaTables.get(zone.name) ?? new ZoneOffsets(zone);
+        ianaTables.set(zone.name, table);
+      } else {
+        table = new ZoneOffsets(zone);
+      }
       this.tables.set(name, table);
     }
     return table;
