@@ -1,11 +1,13 @@
 // Benchmarks of the production build against their floors; `npm run bench` builds it first.
-//   node bench/run.mjs [--runs N] [--quick] [--no-budgets] [--only 1,2,...] [--out FILE]
+//   node bench/run.mjs [--runs N] [--quick] [--no-budgets] [--only 1,2,...] [--out FILE] [--build DIR]
 // Prints a table (Markdown) of every figure with its floor, ratio and budget, writes the same as
 // JSON (bench/results.json by default), and exits 1 when a budget is missed or a figure fails.
-// --quick runs each figure once with fewer pushes and screen changes, for the browser tests.
+// --quick runs each figure once with fewer pushes and screen changes, for the browser tests;
+// --build measures another build than www/ (the browser tests' dist/e2e).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname } from 'node:path';
+import { format } from 'prettier';
 import { launchBrowser } from './lib/browser.mjs';
 import { deployBuild } from './lib/builds.mjs';
 import { freePort, startStation, startStatic } from './lib/servers.mjs';
@@ -31,6 +33,7 @@ function readOptions(argv) {
     quick,
     assertBudgets: !argv.includes('--no-budgets'),
     out: value('--out') ?? 'bench/results.json',
+    build: value('--build') ?? 'www',
     figures: new Set(only ?? [1, 2, 3, 4, 5, 6, 7]),
     cpuRate: 4,
     pushes: quick ? 20 : 200,
@@ -55,8 +58,8 @@ const [stationPort, closedPort, offlinePort, appPort, floorsPort] = await Promis
   Array.from({ length: 5 }, freePort),
 );
 const stationUrl = `http://127.0.0.1:${stationPort}`;
-deployBuild('www', 'dist/bench/offline', `http://127.0.0.1:${closedPort}`);
-deployBuild('www', 'dist/bench/station', stationUrl);
+deployBuild(options.build, 'dist/bench/offline', `http://127.0.0.1:${closedPort}`);
+deployBuild(options.build, 'dist/bench/station', stationUrl);
 
 const stops = [];
 const results = { figures: {}, errors: {} };
@@ -98,7 +101,9 @@ try {
       log(`${name} failed: ${error.message}`);
     }
   };
-  await figure([1, 2], 'firstScreen', () => measureFirstScreen({ ...setup, buildFolder: 'www' }));
+  await figure([1, 2], 'firstScreen', () =>
+    measureFirstScreen({ ...setup, buildFolder: options.build }),
+  );
   await figure([3], 'tapToPlaying', () => measureTapToPlaying({ ...setup, station: stationUrl }));
   await figure([4], 'trackPush', () => measureTrackPush({ ...setup, pushes: options.pushes }));
   await figure([5], 'memory', () =>
@@ -130,7 +135,8 @@ const report = {
   errors: results.errors,
 };
 mkdirSync(dirname(options.out), { recursive: true });
-writeFileSync(options.out, `${JSON.stringify(report, null, 2)}\n`);
+// Formatted as the repository's other files are, so a committed copy passes the format check.
+writeFileSync(options.out, await format(JSON.stringify(report), { parser: 'json' }));
 
 console.log(formatTable(rows, options));
 console.log(

@@ -10,8 +10,8 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 
-/** The backend addresses the production build carries, read from its settings file. */
-export function productionAddresses(file = 'src/environments/environment.ts') {
+/** The backend addresses a build carries, read from the settings file it was built with. */
+export function buildAddresses(file) {
   const text = readFileSync(file, 'utf8');
   const setting = (name) => {
     const match = new RegExp(`\\b${name}:\\s*'([^']*)'`).exec(text);
@@ -28,19 +28,10 @@ export function productionAddresses(file = 'src/environments/environment.ts') {
   };
 }
 
-/**
- * Copies the build into `target` with every backend address (the settings, and the local station
- * addresses of the built-in document) pointing at `base`, an `http://host:port` origin. Only the
- * addresses change; sizes are measured on the build itself.
- */
-export function deployBuild(source, target, base) {
-  if (!existsSync(join(source, 'index.html'))) {
-    throw new Error(`No production build in ${source}/: run npm run build first`);
-  }
-  const addresses = productionAddresses();
+/** What each address becomes when the backend is at `base`. */
+function rewritesTo(addresses, base) {
   const ws = base.replace(/^http/, 'ws');
-  // Longer addresses first, so a base never rewrites part of a full address.
-  const rewrites = [
+  return [
     [addresses.graphqlWsUrl, `${ws}/graphql`],
     [addresses.graphqlHttpUrl, `${base}/graphql`],
     [addresses.ipEchoUrl, `${base}/ip`],
@@ -48,6 +39,23 @@ export function deployBuild(source, target, base) {
     [addresses.fileBase, `${base}/`],
     [addresses.localBackendBase, `${base}/`],
   ];
+}
+
+/**
+ * Copies a build into `target` with every backend address (the settings of the production and
+ * the local builds, and the local station addresses of the built-in document) pointing at `base`,
+ * an `http://host:port` origin. Only the addresses change; sizes are measured on the build itself.
+ */
+export function deployBuild(source, target, base) {
+  if (!existsSync(join(source, 'index.html'))) {
+    throw new Error(`No build in ${source}/: run npm run build first`);
+  }
+  const rewrites = [
+    ...rewritesTo(buildAddresses('src/environments/environment.ts'), base),
+    ...rewritesTo(buildAddresses('src/environments/environment.local.ts'), base),
+  ]
+    // Longer addresses first, so a base never rewrites part of a full address.
+    .sort(([a], [b]) => b.length - a.length);
   rmSync(target, { recursive: true, force: true });
   cpSync(source, target, { recursive: true });
   let rewritten = 0;

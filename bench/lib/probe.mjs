@@ -141,13 +141,21 @@ export function installProbe(config) {
       );
     }, 60000);
 
-  /** Resolves after the paint that shows the screen with this id, its title and first blocks. */
+  /**
+   * Resolves after the paint that shows the screen with this id, its title and first blocks, once
+   * the change is over: every other screen's page is hidden again.
+   */
   bench.screenShown = (screenId) =>
     paintedWhen(() => {
       if (location.pathname !== `/${screenId}`) return false;
+      const pages = [...document.querySelectorAll('app-screen.ion-page')];
+      const shown = pages.filter((page) => !page.classList.contains('ion-page-hidden'));
       const page = shownScreen();
       return (
-        !!page && !!page.querySelector('ion-title')?.textContent.trim() && blocksDrawn(page, 1)
+        shown.length === 1 &&
+        shown[0] === page &&
+        !!page.querySelector('ion-title')?.textContent.trim() &&
+        blocksDrawn(page, 1)
       );
     });
 
