@@ -183,6 +183,8 @@ export function installProbe(config) {
   );
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
+    if (tapArmed && bench.tap.playCalledAt === undefined)
+      bench.tap.playCalledAt = performance.now();
     if (tapArmed && !this.__benchWatched) {
       this.__benchWatched = true;
       this.addEventListener('playing', (event) => {

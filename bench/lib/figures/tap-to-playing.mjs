@@ -24,7 +24,7 @@ async function timeTap(cold, button, label, glyph) {
   await cold.page.mouse.click(centre.x, centre.y);
   const glyphAt = await cold.evaluate(() => window.__bench.glyphShown);
   // The glyph may come first: a player can show it on "play", before the sound starts.
-  const { downAt, playingAt } = await cold.evaluate(
+  const { downAt, playingAt, playCalledAt } = await cold.evaluate(
     () =>
       new Promise((resolve, reject) => {
         const started = performance.now();
@@ -37,7 +37,12 @@ async function timeTap(cold, button, label, glyph) {
         check();
       }),
   );
-  return { total: Math.max(glyphAt, playingAt) - downAt, playing: playingAt - downAt };
+  return {
+    total: Math.max(glyphAt, playingAt) - downAt,
+    playing: playingAt - downAt,
+    glyph: glyphAt - downAt,
+    playCalled: playCalledAt - downAt,
+  };
 }
 
 async function appRun(browser, { cpuRate, origins, firstScreenId }) {
