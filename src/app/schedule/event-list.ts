@@ -39,10 +39,11 @@ export function expandAndSortEvents(
       // Copies of a copy that has the two fields already: V8 spreads those many times faster
       // than copies that each grow two fields. The fields keep the order they would have.
       const template = { ...record, timestampStart: 0, timestampEnd: 0 };
-      for (const { start, end } of occurrenceSpans(record, expansion)) {
+      const spans = occurrenceSpans(record, expansion);
+      for (let index = 0; index < spans.length; index += 2) {
         const copy = { ...template };
-        copy.timestampStart = start;
-        copy.timestampEnd = end;
+        copy.timestampStart = spans[index];
+        copy.timestampEnd = spans[index + 1];
         add(copy, zone);
       }
     }
@@ -56,18 +57,25 @@ export function expandAndSortEvents(
  * than a stable sort of the events with a comparison function.
  */
 function sortByStart(events: CalendarEvent[], starts: number[]): CalendarEvent[] {
-  const groups = new Map<number, CalendarEvent[]>();
+  // Each start's events as a chain of indexes in the order they came: first, then next of each.
+  const first = new Map<number, number>();
+  const last = new Map<number, number>();
+  const next = new Int32Array(events.length).fill(-1);
   for (let index = 0; index < events.length; index++) {
-    const group = groups.get(starts[index]);
-    if (group) {
-      group.push(events[index]);
+    const start = starts[index];
+    const previous = last.get(start);
+    if (previous === undefined) {
+      first.set(start, index);
     } else {
-      groups.set(starts[index], [events[index]]);
+      next[previous] = index;
     }
+    last.set(start, index);
   }
   const sorted: CalendarEvent[] = [];
-  for (const start of Float64Array.from(groups.keys()).sort()) {
-    sorted.push(...groups.get(start)!);
+  for (const start of Float64Array.from(first.keys()).sort()) {
+    for (let index = first.get(start)!; index !== -1; index = next[index]) {
+      sorted.push(events[index]);
+    }
   }
   return sorted;
 }

@@ -135,12 +135,10 @@ export function startExpansion(
 
 /**
  * The starts and ends of a recurring event's occurrences in an expansion, in milliseconds and in
- * order; what `expandRecurringEvent` lists, without the date-time objects.
+ * order, as one flat list: start, end, start, end… What `expandRecurringEvent` lists, without
+ * the date-time objects.
  */
-export function occurrenceSpans(
-  event: CalendarEvent,
-  expansion: Expansion,
-): { start: number; end: number }[] {
+export function occurrenceSpans(event: CalendarEvent, expansion: Expansion): number[] {
   const frequency =
     typeof event.recurringFrequency === 'string'
       ? frequencies.get(event.recurringFrequency)
@@ -168,7 +166,7 @@ export function occurrenceSpans(
       ? withWeekday(today, when.dayOfTheWeek)
       : today;
 
-  const spans: { start: number; end: number }[] = [];
+  const spans: number[] = [];
   // Each candidate is counted from the first rather than from the one before, so the 31st comes
   // back in the months that have one after a shorter month.
   for (let steps = 0; ; steps++) {
@@ -187,7 +185,7 @@ export function occurrenceSpans(
     const testEnd = start + elapsed(duration.hour, duration.minute);
     const notOver = !(zoneNow > start) || !(zoneNow > testEnd);
     if (notOver && (!frequency.weekdays || frequency.weekdays.includes(weekdayOf(candidate)))) {
-      spans.push({ start, end: start + elapsed(duration.hour || 1, duration.minute) });
+      spans.push(start, start + elapsed(duration.hour || 1, duration.minute));
     }
   }
   return spans;
@@ -204,10 +202,15 @@ export function expandRecurringEvent(
   horizon?: DateTime | Date | number,
   clock: ScheduleClock = systemClock,
 ): CalendarEventOccurrence[] {
-  return occurrenceSpans(event, startExpansion(horizon, clock)).map(({ start, end }) => ({
-    timestampStart: start,
-    timestampEnd: end,
-    dateStart: deviceDateTime(start, clock),
-    dateEnd: deviceDateTime(end, clock),
-  }));
+  const spans = occurrenceSpans(event, startExpansion(horizon, clock));
+  const occurrences: CalendarEventOccurrence[] = [];
+  for (let index = 0; index < spans.length; index += 2) {
+    occurrences.push({
+      timestampStart: spans[index],
+      timestampEnd: spans[index + 1],
+      dateStart: deviceDateTime(spans[index], clock),
+      dateEnd: deviceDateTime(spans[index + 1], clock),
+    });
+  }
+  return occurrences;
 }

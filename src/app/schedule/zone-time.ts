@@ -169,19 +169,31 @@ export function fieldsOf(time: ZonedTime): ClockFields {
 }
 
 /**
- * The moment at which the zone's clock shows a reading, and the offset then. `guess` picks the
- * moment when the clock shows the reading twice; a reading the clock skips moves past the gap.
+ * The moment at which the zone's clock shows a reading. `guess` (an offset) picks the moment when
+ * the clock shows the reading twice; a reading the clock skips moves past the gap.
  */
+export function momentOf(local: number, guess: number, zone: ZoneOffsets): number {
+  const utc = local - guess * 60_000;
+  const second = zone.offset(utc);
+  if (guess === second) {
+    return utc;
+  }
+  const again = utc - (second - guess) * 60_000;
+  const third = zone.offset(again);
+  return second === third ? again : local - Math.min(second, third) * 60_000;
+}
+
+/** `momentOf` with the offset luxon keeps beside it: past a gap, the later of the two. */
 export function resolveLocal(local: number, guess: number, zone: ZoneOffsets): [number, number] {
-  let utc = local - guess * 60_000;
+  const utc = local - guess * 60_000;
   const second = zone.offset(utc);
   if (guess === second) {
     return [utc, guess];
   }
-  utc -= (second - guess) * 60_000;
-  const third = zone.offset(utc);
+  const again = utc - (second - guess) * 60_000;
+  const third = zone.offset(again);
   if (second === third) {
-    return [utc, second];
+    return [again, second];
   }
   return [local - Math.min(second, third) * 60_000, Math.max(second, third)];
 }
@@ -211,16 +223,14 @@ export function withFields(time: ZonedTime, changes: Partial<ClockFields>): Zone
   if (changes.day === undefined) {
     mixed.day = Math.min(daysInMonth(mixed.year, mixed.month), mixed.day);
   }
-  const [ts] = resolveLocal(localMillis(mixed), time.offset, time.zone);
-  return derived(time, ts);
+  return derived(time, momentOf(localMillis(mixed), time.offset, time.zone));
 }
 
 /** `DateTime.set({ weekday })`: the ISO weekday (Monday 1) of the same Monday-to-Sunday week. */
 export function withWeekday(time: ZonedTime, weekday: number): ZonedTime {
   const fields = fieldsOf(time);
   const day = fields.day + weekday - isoWeekday(fields);
-  const [ts] = resolveLocal(localMillis({ ...fields, day }), time.offset, time.zone);
-  return derived(time, ts);
+  return derived(time, momentOf(localMillis({ ...fields, day }), time.offset, time.zone));
 }
 
 const dayMs = 86_400_000;
@@ -250,8 +260,7 @@ export function plusCalendar(
     const day = Math.min(fields.day, daysInMonth(year, month)) + days;
     local = localMillis({ ...fields, year, month, day });
   }
-  const [ts] = resolveLocal(local, time.offset, time.zone);
-  return derived(time, ts);
+  return derived(time, momentOf(local, time.offset, time.zone));
 }
 
 /**
@@ -267,7 +276,7 @@ export function sameReadingIn(ts: number, from: ZoneOffsets, to: ZoneOffsets): n
   if (to.zone.equals(from.zone)) {
     return ts;
   }
-  return resolveLocal(reading, to.offset(ts), to)[0];
+  return momentOf(reading, to.offset(ts), to);
 }
 
 /** ISO day of the week of a moment's clock, Monday 1 to Sunday 7. */
