@@ -63,6 +63,19 @@ deployBuild(options.build, 'dist/bench/station', stationUrl);
 
 const stops = [];
 const results = { figures: {}, errors: {} };
+const figure = async (numbers, name, measure) => {
+  if (!numbers.some((number) => options.figures.has(number))) return;
+  log(`${name}…`);
+  try {
+    results.figures[name] = await measure();
+  } catch (error) {
+    results.errors[name] = error.stack ?? String(error);
+    log(`${name} failed: ${error.message}`);
+  }
+};
+// Node alone first, before any server or browser shares the machine.
+await figure([7], 'recurrence', () => measureRecurrence({ runs: Math.max(9, options.runs) }));
+
 let browser;
 try {
   const station = await startStation(stationPort);
@@ -91,16 +104,6 @@ try {
     tabs,
   };
 
-  const figure = async (numbers, name, measure) => {
-    if (!numbers.some((number) => options.figures.has(number))) return;
-    log(`${name}…`);
-    try {
-      results.figures[name] = await measure();
-    } catch (error) {
-      results.errors[name] = error.stack ?? String(error);
-      log(`${name} failed: ${error.message}`);
-    }
-  };
   await figure([1, 2], 'firstScreen', () =>
     measureFirstScreen({ ...setup, buildFolder: options.build }),
   );
@@ -116,7 +119,6 @@ try {
   await figure([6], 'bigScreen', () =>
     measureBigScreen({ ...setup, appPort, builtIn: config, blocks: options.blocks }),
   );
-  await figure([7], 'recurrence', () => measureRecurrence({ runs: Math.max(9, options.runs) }));
 } finally {
   await browser?.close();
   await Promise.all(stops.map((stop) => stop()));
