@@ -7,7 +7,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname } from 'node:path';
-import { format } from 'prettier';
+import { format, resolveConfig } from 'prettier';
 import { launchBrowser } from './lib/browser.mjs';
 import { deployBuild } from './lib/builds.mjs';
 import { freePort, startStation, startStatic } from './lib/servers.mjs';
@@ -138,7 +138,13 @@ const report = {
 };
 mkdirSync(dirname(options.out), { recursive: true });
 // Formatted as the repository's other files are, so a committed copy passes the format check.
-writeFileSync(options.out, await format(JSON.stringify(report), { parser: 'json' }));
+writeFileSync(
+  options.out,
+  await format(JSON.stringify(report), {
+    ...(await resolveConfig(options.out)),
+    filepath: options.out,
+  }),
+);
 
 console.log(formatTable(rows, options));
 console.log(
