@@ -2,6 +2,7 @@
 import { summary } from './stats.mjs';
 
 const KiB = 1024;
+const count = (value) => value.toLocaleString('en-US');
 const MiB = 1024 * 1024;
 
 const row = (figure, unit, values, extra = {}) => ({
@@ -78,7 +79,7 @@ function pushRows({ app, floor }, options) {
   for (const key of ['p50', 'p95']) {
     const target = withFloor(
       row(
-        `4. Track push to DOM, ${key} of ${options.pushes}`,
+        `4. Track push to DOM, ${key} of ${count(options.pushes)}`,
         'ms',
         app.map((run) => run[key]),
       ),
@@ -97,7 +98,7 @@ function pushRows({ app, floor }, options) {
 function memoryRows({ before, after, pushed, screenChanges }) {
   const change = (key) => before.map((start, run) => (after[run][key] - start[key]) / start[key]);
   const growth = row(
-    `5. Heap growth after ${pushed} pushes and ${screenChanges} screen changes`,
+    `5. Heap growth after ${count(pushed)} pushes and ${count(screenChanges)} screen changes`,
     'MiB',
     before.map((start, run) => (after[run].heap - start.heap) / MiB),
     {
@@ -137,8 +138,8 @@ function bigScreenRows(runs, options) {
 }
 
 function recurrenceRows({ events, occurrences, firstCallMs, times }) {
-  const target = row(`7. Expand and sort ${events} recurring events (Node)`, 'ms', times, {
-    detail: `${occurrences} occurrences; first call ${firstCallMs.toFixed(0)} ms`,
+  const target = row(`7. Expand and sort ${count(events)} recurring events (Node)`, 'ms', times, {
+    detail: `${count(occurrences)} occurrences; first call ${firstCallMs.toFixed(0)} ms`,
     budget: '≤ 50 ms',
   });
   return [{ ...target, ok: target.median <= 50 }];
