@@ -1,6 +1,7 @@
 // Time to expand and sort a large calendar: 1,000 recurring events of every frequency across
 // zones, the work the ongoing events block does once its fetch is back.
-//   npx tsx bench/recurrence.ts
+//   npx tsx bench/recurrence.ts [--runs N] [--json]
+// The first call is timed apart: it pays for compiling the code and for the platform's zone data.
 import { performance } from 'node:perf_hooks';
 import type { CalendarEvent } from '../src/app/data/records';
 import {
@@ -11,7 +12,10 @@ import { expandAndSortEvents } from '../src/app/schedule/event-list';
 import type { ScheduleClock } from '../src/app/schedule/schedule-clock';
 
 const eventCount = 1000;
-const runs = 9;
+const args = process.argv.slice(2);
+const runsArg = args.indexOf('--runs');
+const runs = runsArg >= 0 ? Math.max(1, Number(args[runsArg + 1]) || 9) : 9;
+const asJson = args.includes('--json');
 
 const zones = [
   'Europe/Paris',
@@ -50,7 +54,9 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 let listed = 0;
-expandAndSortEvents(events, undefined, clock); // warm-up
+const coldStart = performance.now();
+expandAndSortEvents(events, undefined, clock);
+const firstCallMs = performance.now() - coldStart;
 const times: number[] = [];
 for (let run = 0; run < runs; run++) {
   const start = performance.now();
@@ -59,9 +65,13 @@ for (let run = 0; run < runs; run++) {
 }
 
 const ms = median(times);
-console.log(
-  `recurrence: ${eventCount} recurring events -> ${listed} listed occurrences, ` +
-    `expand and sort median ${ms.toFixed(1)} ms of ${runs} runs ` +
-    `(min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}; ` +
-    `${((ms * 1000) / listed).toFixed(2)} µs an occurrence)`,
-);
+if (asJson) {
+  console.log(JSON.stringify({ events: eventCount, occurrences: listed, firstCallMs, times }));
+} else {
+  console.log(
+    `recurrence: ${eventCount} recurring events -> ${listed} listed occurrences, ` +
+      `expand and sort median ${ms.toFixed(1)} ms of ${runs} runs ` +
+      `(min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}; ` +
+      `${((ms * 1000) / listed).toFixed(2)} µs an occurrence; first call ${firstCallMs.toFixed(1)} ms)`,
+  );
+}

@@ -1,159 +1,157 @@
-// Benchmarks: what the first screen of the production build costs, and how soon the
-// station's live stream starts to sound.
-//   npm run build && npm run build:e2e && npm run bench
-import { readFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
-import { spawn } from 'node:child_process';
-import { get } from 'node:http';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium.js';
+// Benchmarks of the production build against their floors; `npm run bench` builds it first.
+//   node bench/run.mjs [--runs N] [--quick] [--no-budgets] [--only 1,2,...] [--out FILE] [--build DIR]
+// Prints a table (Markdown) of every figure with its floor, ratio and budget, writes the same as
+// JSON (bench/results.json by default), and exits 1 when a budget is missed or a figure fails.
+// --quick runs each figure once with fewer pushes and screen changes, for the browser tests;
+// --build measures another build than www/ (the browser tests' dist/e2e).
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { dirname } from 'node:path';
+import { format, resolveConfig } from 'prettier';
+import { launchBrowser } from './lib/browser.mjs';
+import { deployBuild } from './lib/builds.mjs';
+import { freePort, startStation, startStatic } from './lib/servers.mjs';
+import { budgetRows, formatTable } from './lib/report.mjs';
+import { measureBigScreen } from './lib/figures/big-screen.mjs';
+import { measureFirstScreen } from './lib/figures/first-screen.mjs';
+import { measureMemory } from './lib/figures/memory.mjs';
+import { measureRecurrence } from './lib/figures/recurrence.mjs';
+import { measureTapToPlaying } from './lib/figures/tap-to-playing.mjs';
+import { measureTrackPush } from './lib/figures/track-push.mjs';
 
-const budgetBrotliKiB = 150;
-const budgetStreamStartMs = 500;
-const kib = (bytes) => (bytes / 1024).toFixed(1);
-
-function initialScripts(folder) {
-  const html = readFileSync(join(folder, 'index.html'), 'utf8');
-  const names = new Set();
-  for (const match of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)) {
-    names.add(match[1]);
-  }
-  return [...names];
+function readOptions(argv) {
+  const value = (name) => {
+    const index = argv.indexOf(name);
+    return index >= 0 ? argv[index + 1] : undefined;
+  };
+  const quick = argv.includes('--quick');
+  const runs = Number(value('--runs') ?? (quick ? 1 : 9));
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number from 1');
+  const only = value('--only')?.split(',').map(Number);
+  return {
+    runs,
+    quick,
+    assertBudgets: !argv.includes('--no-budgets'),
+    out: value('--out') ?? 'bench/results.json',
+    build: value('--build') ?? 'www',
+    figures: new Set(only ?? [1, 2, 3, 4, 5, 6, 7]),
+    cpuRate: 4,
+    pushes: quick ? 20 : 200,
+    memoryPushes: quick ? 400 : 10_000,
+    screenChanges: quick ? 8 : 100,
+    blocks: 500,
+  };
 }
 
-function measureBundle(folder) {
-  let raw = 0;
-  let gzip = 0;
-  let brotli = 0;
-  for (const name of initialScripts(folder)) {
-    const content = readFileSync(join(folder, name));
-    raw += content.length;
-    gzip += gzipSync(content, { level: 9 }).length;
-    brotli += brotliCompressSync(content, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
-    }).length;
-  }
-  return { raw, gzip, brotli };
-}
+const options = readOptions(process.argv.slice(2));
+const builtIn = JSON.parse(readFileSync('src/assets/json/data.json', 'utf8'));
+const config = builtIn.mobileAppConfig;
+const firstScreenId = config.firstScreenId;
+const streamId = config.audioStreams[0].id;
+const tabs = config.tabsConfig.tabs.map((tab) => tab.id);
 
-/** Starts one of this repository's servers and waits until `url` answers. */
-async function startServer(args, url, env = {}) {
-  const server = spawn(process.execPath, args, {
-    stdio: 'ignore',
-    env: { ...process.env, ...env },
-  });
-  const answers = () =>
-    new Promise((resolve) => {
-      get(url, (response) => {
-        response.resume();
-        resolve(response.statusCode === 200);
-      }).on('error', () => resolve(false));
-    });
-  for (const deadline = Date.now() + 30_000; !(await answers());) {
-    if (Date.now() > deadline || server.exitCode !== null) {
-      server.kill();
-      throw new Error(`No answer from ${url}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return server;
-}
+const started = Date.now();
+const log = (text) =>
+  console.error(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${text}`);
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function timeToFirstScreen(browser, folder) {
-  const server = await startServer(
-    ['scripts/serve-static.mjs', folder, '8199'],
-    'http://127.0.0.1:8199/',
-  );
-  try {
-    const runs = [];
-    const iconRuns = [];
-    for (let run = 0; run < 5; run++) {
-      const page = await browser.newPage();
-      // No backend: the built-in document shows, as on a first start offline.
-      await page.route('**/graphql', (route) => route.abort('connectionrefused'));
-      await page.route('http://localhost:3000/**', (route) => route.abort('connectionrefused'));
-      const start = Date.now();
-      await page.goto('http://localhost:8199/');
-      await page.locator('ion-tab-bar ion-tab-button').first().waitFor();
-      runs.push(Date.now() - start);
-      await page.locator('ion-tab-button app-icon svg').first().waitFor();
-      iconRuns.push(Date.now() - start);
-      await page.close();
-    }
-    return { tabBar: median(runs), icons: median(iconRuns) };
-  } finally {
-    server.kill();
-  }
-}
-
-/** Milliseconds from play() to playing of a bare media element on the station's live stream. */
-async function streamStart(browser) {
-  const station = 'http://127.0.0.1:3199';
-  const server = await startServer(
-    ['--import', 'tsx', 'station-server/src/main.ts'],
-    `${station}/health`,
-    { STATION_PORT: '3199', STATION_DB: ':memory:', STATION_TICK_MS: '0' },
-  );
-  try {
-    const runs = [];
-    for (let run = 0; run < 5; run++) {
-      const page = await browser.newPage();
-      await page.goto(`${station}/health`);
-      runs.push(
-        await page.evaluate(async (src) => {
-          const audio = document.createElement('audio');
-          const playing = new Promise((resolve) =>
-            audio.addEventListener('playing', resolve, { once: true }),
-          );
-          audio.src = src;
-          const start = Date.now();
-          await audio.play();
-          await playing;
-          return Date.now() - start;
-        }, `${station}/live/main`),
-      );
-      await page.close();
-    }
-    return median(runs);
-  } finally {
-    server.kill();
-  }
-}
-
-const overBudget = [];
-
-const bundle = measureBundle('www');
-console.log(
-  `initial JS (www): ${kib(bundle.raw)} KiB raw, ${kib(bundle.gzip)} KiB gzip, ${kib(bundle.brotli)} KiB brotli (budget ${budgetBrotliKiB} KiB brotli)`,
+const [stationPort, closedPort, offlinePort, appPort, floorsPort] = await Promise.all(
+  Array.from({ length: 5 }, freePort),
 );
-if (bundle.brotli > budgetBrotliKiB * 1024) {
-  overBudget.push(`initial JS ${kib(bundle.brotli)} KiB brotli`);
-}
+const stationUrl = `http://127.0.0.1:${stationPort}`;
+deployBuild(options.build, 'dist/bench/offline', `http://127.0.0.1:${closedPort}`);
+deployBuild(options.build, 'dist/bench/station', stationUrl);
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--autoplay-policy=no-user-gesture-required'],
-});
-try {
-  if (existsSync('dist/e2e/index.html')) {
-    const times = await timeToFirstScreen(browser, 'dist/e2e');
-    console.log(
-      `first screen, no backend (median of 5 loads): tab bar ${times.tabBar} ms, tab icons ${times.icons} ms`,
-    );
+const stops = [];
+const results = { figures: {}, errors: {} };
+const figure = async (numbers, name, measure) => {
+  if (!numbers.some((number) => options.figures.has(number))) return;
+  log(`${name}…`);
+  try {
+    results.figures[name] = await measure();
+  } catch (error) {
+    results.errors[name] = error.stack ?? String(error);
+    log(`${name} failed: ${error.message}`);
   }
-  const start = await streamStart(browser);
-  console.log(
-    `live stream, play() to playing (median of 5): ${start} ms (budget ${budgetStreamStartMs} ms)`,
+};
+// Node alone first, before any server or browser shares the machine.
+await figure([7], 'recurrence', () => measureRecurrence({ runs: Math.max(9, options.runs) }));
+
+let browser;
+try {
+  const station = await startStation(stationPort);
+  stops.push(station.stop);
+  const serve = async (...args) => {
+    const server = await startStatic(...args);
+    stops.push(server.stop);
+    return server;
+  };
+  const offline = await serve('dist/bench/offline', offlinePort);
+  // The editor page is served beside the app, on the same port: sibling hosts of one domain.
+  const stationApp = await serve('dist/bench/station', appPort, { extraFolders: ['bench/pages'] });
+  const floors = await serve('bench/pages', floorsPort, { readyPath: '/first-screen.html' });
+  const origins = { offline: offline.origin, station: stationApp.origin, floors: floors.origin };
+  browser = await launchBrowser();
+  results.browser = browser.version();
+  const setup = {
+    browser,
+    runs: options.runs,
+    cpuRate: options.cpuRate,
+    origins,
+    firstScreenId,
+    station,
+    streamId,
+    streamPath: '/live/main',
+    tabs,
+  };
+
+  await figure([1, 2], 'firstScreen', () =>
+    measureFirstScreen({ ...setup, buildFolder: options.build }),
   );
-  if (start > budgetStreamStartMs) overBudget.push(`live stream start ${start} ms`);
+  await figure([3], 'tapToPlaying', () => measureTapToPlaying({ ...setup, station: stationUrl }));
+  await figure([4], 'trackPush', () => measureTrackPush({ ...setup, pushes: options.pushes }));
+  await figure([5], 'memory', () =>
+    measureMemory({
+      ...setup,
+      pushes: options.memoryPushes,
+      screenChanges: options.screenChanges,
+    }),
+  );
+  await figure([6], 'bigScreen', () =>
+    measureBigScreen({ ...setup, appPort, builtIn: config, blocks: options.blocks }),
+  );
 } finally {
-  await browser.close();
+  await browser?.close();
+  await Promise.all(stops.map((stop) => stop()));
 }
 
-if (overBudget.length > 0) {
-  console.error(`Over budget: ${overBudget.join('; ')}`);
-  process.exit(1);
+const rows = budgetRows(results.figures, options);
+const missed = rows.filter((row) => row.ok === false);
+const failed = Object.keys(results.errors);
+const report = {
+  date: new Date().toISOString(),
+  machine: { cpus: cpus().length, model: cpus()[0]?.model, node: process.version },
+  browser: results.browser ?? null,
+  options: { ...options, figures: [...options.figures] },
+  rows,
+  raw: results.figures,
+  errors: results.errors,
+};
+mkdirSync(dirname(options.out), { recursive: true });
+// Formatted as the repository's other files are, so a committed copy passes the format check.
+writeFileSync(
+  options.out,
+  await format(JSON.stringify(report), {
+    ...(await resolveConfig(options.out)),
+    filepath: options.out,
+  }),
+);
+
+console.log(formatTable(rows, options));
+console.log(
+  `\n${options.runs} cold run(s) a figure, CPU slowed ${options.cpuRate}x for page figures; ${options.out} holds the figures as JSON.`,
+);
+for (const name of failed) console.error(`\nFigure ${name} failed:\n${results.errors[name]}`);
+if (missed.length > 0) {
+  console.error(`\nBudgets missed: ${missed.map((row) => row.figure).join('; ')}`);
 }
+if (failed.length > 0 || (options.assertBudgets && missed.length > 0)) process.exit(1);

@@ -1,8 +1,9 @@
 import type { CalendarEvent } from '../data/records';
 import { EnumCalendarEventType } from './calendar-event-enums';
-import { expandRecurringEvent } from './recurrence';
+import { occurrenceSpans, startExpansion } from './recurrence';
 import { ScheduleClock, systemClock } from './schedule-clock';
-import { eventZone, readTimestamp, zoneReading } from './wall-clock';
+import { eventZone, readTimestamp } from './wall-clock';
+import { ZoneOffsets, sameReadingIn } from './zone-time';
 
 /**
  * The events of a calendar as a listener reads them: one-time events as they are, past ones
@@ -18,29 +19,63 @@ export function expandAndSortEvents(
   horizon?: number,
   clock: ScheduleClock = systemClock,
 ): CalendarEvent[] {
-  const listed: { event: CalendarEvent; start: number }[] = [];
-  const add = (event: CalendarEvent) => {
+  const expansion = startExpansion(horizon, clock);
+  const { device, zones } = expansion;
+  const listed: CalendarEvent[] = [];
+  const starts: number[] = [];
+  // The moment at which the event's zone shows the start that the device's clock shows.
+  const add = (event: CalendarEvent, zone: ZoneOffsets | null) => {
     const stamp = readTimestamp(event.timestampStart);
-    const start = stamp === null ? Infinity : zoneReading(stamp, eventZone(event, clock), clock);
-    listed.push({ event, start: Number.isNaN(start) ? Infinity : start });
+    const start =
+      stamp === null ? Infinity : device && zone ? sameReadingIn(stamp, device, zone) : NaN;
+    listed.push(event);
+    starts.push(Number.isNaN(start) ? Infinity : start);
   };
   for (const record of records) {
     if (record.eventType === EnumCalendarEventType.oneTime) {
-      add(record);
+      add(record, zones.get(eventZone(record, clock)));
     } else if (record.eventType === EnumCalendarEventType.recurring) {
-      for (const occurrence of expandRecurringEvent(record, horizon, clock)) {
-        add({
-          ...record,
-          timestampStart: occurrence.timestampStart,
-          timestampEnd: occurrence.timestampEnd,
-        });
+      const zone = zones.get(eventZone(record, clock));
+      // Copies of a copy that has the two fields already: V8 spreads those many times faster
+      // than copies that each grow two fields. The fields keep the order they would have.
+      const template = { ...record, timestampStart: 0, timestampEnd: 0 };
+      const spans = occurrenceSpans(record, expansion);
+      for (let index = 0; index < spans.length; index += 2) {
+        const copy = { ...template };
+        copy.timestampStart = spans[index];
+        copy.timestampEnd = spans[index + 1];
+        add(copy, zone);
       }
     }
   }
-  // The sort is stable, so equal starts keep the fetched order.
-  return listed.sort((a, b) => compareStarts(a.start, b.start)).map(({ event }) => event);
+  return sortByStart(listed, starts);
 }
 
-function compareStarts(a: number, b: number): number {
-  return a === b ? 0 : a < b ? -1 : 1;
+/**
+ * The events in order of their starts, events that start together in the order they came. Events
+ * are grouped by start and the distinct starts sorted as numbers, which is several times faster
+ * than a stable sort of the events with a comparison function.
+ */
+function sortByStart(events: CalendarEvent[], starts: number[]): CalendarEvent[] {
+  // Each start's events as a chain of indexes in the order they came: first, then next of each.
+  const first = new Map<number, number>();
+  const last = new Map<number, number>();
+  const next = new Int32Array(events.length).fill(-1);
+  for (let index = 0; index < events.length; index++) {
+    const start = starts[index];
+    const previous = last.get(start);
+    if (previous === undefined) {
+      first.set(start, index);
+    } else {
+      next[previous] = index;
+    }
+    last.set(start, index);
+  }
+  const sorted: CalendarEvent[] = [];
+  for (const start of Float64Array.from(first.keys()).sort()) {
+    for (let index = first.get(start)!; index !== -1; index = next[index]) {
+      sorted.push(events[index]);
+    }
+  }
+  return sorted;
 }

@@ -1,8 +1,20 @@
-import { DateTime, WeekdayNumbers } from 'luxon';
+import { DateTime } from 'luxon';
 import type { CalendarEvent } from '../data/records';
 import { EnumRecurringFrequency } from './calendar-event-enums';
 import { ScheduleClock, systemClock } from './schedule-clock';
-import { deviceDateTime, eventZone, zoneWallClock } from './wall-clock';
+import { deviceDateTime, eventZone } from './wall-clock';
+import {
+  ZoneOffsets,
+  ZoneTables,
+  daysInMonth,
+  fieldsOf,
+  plusCalendar,
+  weekdayOf,
+  withFields,
+  withWeekday,
+  zonedAt,
+  zonedFromFields,
+} from './zone-time';
 
 /** One occurrence of a recurring event, in the wall-clock convention of event timestamps. */
 export interface CalendarEventOccurrence {
@@ -16,8 +28,8 @@ export interface CalendarEventOccurrence {
 
 interface Frequency {
   step: 'days' | 'weeks' | 'months' | 'years';
-  /** Moves today's date at the event's time of day to the first candidate. */
-  first?: (today: DateTime, when: RecurringWhen) => DateTime;
+  /** The first candidate is `when.dayOfTheWeek` of today's Monday-to-Sunday week. */
+  onWeekday?: boolean;
   /** Each candidate falls on `when.day` of its month, or the month's last day when shorter. */
   onDayOfMonth?: boolean;
   /** ISO days of the week (Monday 1) that may hold an occurrence; all when missing. */
@@ -29,10 +41,7 @@ const frequencies = new Map<string, Frequency>([
   [EnumRecurringFrequency.dailyWeekdays, { step: 'days', weekdays: [1, 2, 3, 4, 5] }],
   [EnumRecurringFrequency.dailyWeekends, { step: 'days', weekdays: [6, 7] }],
   // The Monday-to-Sunday week of today, so the first candidate may lie before today.
-  [
-    EnumRecurringFrequency.weekly,
-    { step: 'weeks', first: (today, when) => today.set({ weekday: when.dayOfTheWeek }) },
-  ],
+  [EnumRecurringFrequency.weekly, { step: 'weeks', onWeekday: true }],
   [EnumRecurringFrequency.monthly, { step: 'months', onDayOfMonth: true }],
   // The record names no month: the day is taken in the current one.
   [EnumRecurringFrequency.yearly, { step: 'years', onDayOfMonth: true }],
@@ -41,7 +50,7 @@ const frequencies = new Map<string, Frequency>([
 interface RecurringWhen {
   hour: number;
   minute: number;
-  dayOfTheWeek: WeekdayNumbers;
+  dayOfTheWeek: number;
   day: number;
 }
 
@@ -77,7 +86,7 @@ function readWhen(value: unknown): RecurringWhen {
   return {
     hour: whole(field(value, 'hour'), 0, 23, 0),
     minute: whole(field(value, 'minute'), 0, 59, 0),
-    dayOfTheWeek: whole(field(value, 'dayOfTheWeek'), 1, 7, 1) as WeekdayNumbers,
+    dayOfTheWeek: whole(field(value, 'dayOfTheWeek'), 1, 7, 1),
     day: whole(field(value, 'day'), 1, 31, 1),
   };
 }
@@ -86,10 +95,28 @@ function readDuration(value: unknown): RecurringDuration {
   return { hour: length(field(value, 'hour')), minute: length(field(value, 'minute')) };
 }
 
-function horizonMillis(
+/**
+ * What every event of one expansion reads alike: the moment (read once, so that all events see the
+ * same one), the device's zone, the horizon, and the zones' offset tables.
+ */
+export interface Expansion {
+  clock: ScheduleClock;
+  now: number;
+  /** Null when the date library cannot use the device's zone: then nothing has a date. */
+  device: ZoneOffsets | null;
+  /** Milliseconds; NaN when there is none, and then nothing recurs. */
+  until: number;
+  zones: ZoneTables;
+}
+
+/** An expansion up to the horizon, by default one calendar month from now on the device's clock. */
+export function startExpansion(
   horizon: DateTime | Date | number | undefined,
   clock: ScheduleClock,
-): number {
+): Expansion {
+  const zones = new ZoneTables();
+  const now = clock.now();
+  const device = zones.get(clock.zone);
   const ms =
     horizon instanceof DateTime
       ? horizon.toMillis()
@@ -97,9 +124,71 @@ function horizonMillis(
         ? horizon.getTime()
         : horizon;
   // An endless horizon would never stop the expansion.
-  return typeof ms === 'number' && Number.isFinite(ms)
-    ? ms
-    : deviceDateTime(clock.now(), clock).plus({ months: 1 }).toMillis();
+  const until =
+    typeof ms === 'number' && Number.isFinite(ms)
+      ? ms
+      : device
+        ? plusCalendar(zonedAt(now, device), { months: 1 }).ts
+        : NaN;
+  return { clock, now, device, until, zones };
+}
+
+/**
+ * The starts and ends of a recurring event's occurrences in an expansion, in milliseconds and in
+ * order, as one flat list: start, end, start, end… What `expandRecurringEvent` lists, without
+ * the date-time objects.
+ */
+export function occurrenceSpans(event: CalendarEvent, expansion: Expansion): number[] {
+  const frequency =
+    typeof event.recurringFrequency === 'string'
+      ? frequencies.get(event.recurringFrequency)
+      : undefined;
+  const { device, until, now } = expansion;
+  const zone = expansion.zones.get(eventZone(event, expansion.clock));
+  if (!frequency || !device || !zone) {
+    return [];
+  }
+  const when = readWhen(event.recurringWhen);
+  const duration = readDuration(event.recurringDuration);
+  // What the zone's clock shows now, to the second, read as the same date and time on the device.
+  const there = zonedAt(now, zone);
+  const wallClock = zonedFromFields({ ...fieldsOf(there), millisecond: 0 }, device);
+  const zoneNow = wallClock.ts;
+  const today = withFields(wallClock, {
+    hour: when.hour,
+    minute: when.minute,
+    second: 0,
+    millisecond: 0,
+  });
+  const first = frequency.onDayOfMonth
+    ? withFields(today, { day: 1 })
+    : frequency.onWeekday
+      ? withWeekday(today, when.dayOfTheWeek)
+      : today;
+
+  const spans: number[] = [];
+  // Each candidate is counted from the first rather than from the one before, so the 31st comes
+  // back in the months that have one after a shorter month.
+  for (let steps = 0; ; steps++) {
+    const stepped = plusCalendar(first, { [frequency.step]: steps });
+    const candidate = frequency.onDayOfMonth
+      ? withFields(stepped, {
+          day: Math.min(when.day, daysInMonth(fieldsOf(stepped).year, fieldsOf(stepped).month)),
+          hour: when.hour,
+          minute: when.minute,
+        })
+      : stepped;
+    const start = candidate.ts;
+    if (!(start < until)) {
+      break;
+    }
+    const testEnd = start + elapsed(duration.hour, duration.minute);
+    const notOver = !(zoneNow > start) || !(zoneNow > testEnd);
+    if (notOver && (!frequency.weekdays || frequency.weekdays.includes(weekdayOf(candidate)))) {
+      spans.push(start, start + elapsed(duration.hour || 1, duration.minute));
+    }
+  }
+  return spans;
 }
 
 /**
@@ -113,55 +202,15 @@ export function expandRecurringEvent(
   horizon?: DateTime | Date | number,
   clock: ScheduleClock = systemClock,
 ): CalendarEventOccurrence[] {
-  const frequency =
-    typeof event.recurringFrequency === 'string'
-      ? frequencies.get(event.recurringFrequency)
-      : undefined;
-  if (!frequency) {
-    return [];
-  }
-  const when = readWhen(event.recurringWhen);
-  const duration = readDuration(event.recurringDuration);
-  const until = horizonMillis(horizon, clock);
-  const wallClock = zoneWallClock(eventZone(event, clock), clock);
-  const zoneNow = wallClock.toMillis();
-  const today = wallClock.set({
-    hour: when.hour,
-    minute: when.minute,
-    second: 0,
-    millisecond: 0,
-  });
-  const first = frequency.onDayOfMonth
-    ? today.set({ day: 1 })
-    : (frequency.first?.(today, when) ?? today);
-
+  const spans = occurrenceSpans(event, startExpansion(horizon, clock));
   const occurrences: CalendarEventOccurrence[] = [];
-  // Each candidate is counted from the first rather than from the one before, so the 31st comes
-  // back in the months that have one after a shorter month.
-  for (let steps = 0; ; steps++) {
-    const stepped = first.plus({ [frequency.step]: steps });
-    const candidate = frequency.onDayOfMonth
-      ? stepped.set({
-          day: Math.min(when.day, stepped.daysInMonth ?? when.day),
-          hour: when.hour,
-          minute: when.minute,
-        })
-      : stepped;
-    const start = candidate.toMillis();
-    if (!(start < until)) {
-      break;
-    }
-    const testEnd = start + elapsed(duration.hour, duration.minute);
-    const notOver = !(zoneNow > start) || !(zoneNow > testEnd);
-    if (notOver && (!frequency.weekdays || frequency.weekdays.includes(candidate.weekday))) {
-      const end = start + elapsed(duration.hour || 1, duration.minute);
-      occurrences.push({
-        timestampStart: start,
-        timestampEnd: end,
-        dateStart: candidate,
-        dateEnd: deviceDateTime(end, clock),
-      });
-    }
+  for (let index = 0; index < spans.length; index += 2) {
+    occurrences.push({
+      timestampStart: spans[index],
+      timestampEnd: spans[index + 1],
+      dateStart: deviceDateTime(spans[index], clock),
+      dateEnd: deviceDateTime(spans[index + 1], clock),
+    });
   }
   return occurrences;
 }

@@ -1,0 +1,64 @@
+// The packaged Chromium, and cold pages: a new browser context (empty cache, no storage) each run.
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../../scripts/chromium.js';
+import { installProbe } from './probe.mjs';
+
+/** Hosts of the editor preview: the app and the editor on sibling names of one parent domain. */
+export const previewHosts = { app: 'app.bench.test', editor: 'editor.bench.test' };
+
+/**
+ * Launches the browser with the default autoplay policy: as on a listener's first visit, media
+ * plays only after a gesture on the page.
+ */
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--host-resolver-rules=MAP *.bench.test 127.0.0.1',
+    ],
+  });
+}
+
+/**
+ * A page in a context of its own, with the probe installed and, when `cpuRate` is above 1, the
+ * renderer's CPU slowed down that many times.
+ */
+export async function coldPage(browser, { cpuRate = 1, probe = {} } = {}) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  await page.addInitScript(installProbe, probe);
+  const cdp = await context.newCDPSession(page);
+  if (cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return {
+    context,
+    page,
+    cdp,
+    errors,
+    evaluate: (fn, arg) => evaluateWithoutGesture(cdp, fn, arg),
+    close: () => context.close(),
+  };
+}
+
+/**
+ * Runs a function in the page as a script of the page would, and awaits its result. Playwright's
+ * own evaluation counts as a user gesture, which would let the page play media without a tap.
+ */
+export async function evaluateWithoutGesture(cdp, fn, arg) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: `(${fn})(${arg === undefined ? '' : JSON.stringify(arg)})`,
+    awaitPromise: true,
+    returnByValue: true,
+    userGesture: false,
+  });
+  if (exceptionDetails) {
+    throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  }
+  return result.value;
+}
