@@ -74,7 +74,8 @@ test.describe('audio player with the station server', () => {
     );
 
     await toggle(page, main.id);
-    await expect.poll(() => status(page, main.id)).toBe('play');
+    // With the station's burst on connect, the first toggle sounds well within 1.5 s.
+    await expect.poll(() => status(page, main.id), { timeout: 1500 }).toBe('play');
     const start = await currentTime(page);
     await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(start + 1);
 
