@@ -24,7 +24,8 @@ test.describe('app shell without a backend', () => {
     page.on('pageerror', (error) => consoleErrors.push(`page error: ${error.message}`));
     const scripts: Promise<string>[] = [];
     page.on('response', (response) => {
-      if (response.url().endsWith('.js')) scripts.push(response.text());
+      // A file still arriving when the test ends has no body to read; it counts as empty.
+      if (response.url().endsWith('.js')) scripts.push(response.text().catch(() => ''));
     });
 
     await page.goto('/');
