@@ -10,13 +10,12 @@
  */
 export function installProbe(config) {
   const bench = {
-    /** Times (ms) of the first pointerdown, "playing" event and glyph seen after `armTap()`. */
+    /** After `armTap()`: when the first pointerdown, play() call and "playing" event came. */
     tap: null,
     /** Track pushes as they arrive: { id, title, at }; only when asked to log. */
     pushes: [],
     /** Text changes of the watched block: { text, at }; only when asked to log. */
     texts: [],
-    pushCount: 0,
     lastPushId: null,
     /** The message that carried a document from the editor: { at, blocks }. */
     editorMessage: null,
@@ -30,16 +29,6 @@ export function installProbe(config) {
   if (window.performance && performance.setResourceTimingBufferSize) {
     performance.setResourceTimingBufferSize(100000);
   }
-
-  /** Resolves with the time just after the next paint: the frame's rendering runs before the task. */
-  const afterNextPaint = () =>
-    new Promise((resolve) =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-      }),
-    );
 
   /** Checks `condition` once a frame, before the frame paints; resolves after the paint it held in. */
   const paintedWhen = (condition, timeoutMs = 30000) =>
@@ -64,7 +53,6 @@ export function installProbe(config) {
       };
       requestAnimationFrame(check);
     });
-  bench.afterNextPaint = afterNextPaint;
   bench.paintedWhen = paintedWhen;
 
   const hasBox = (element) => {
@@ -225,7 +213,6 @@ export function installProbe(config) {
             return;
           }
           if (!record?.id) return;
-          bench.pushCount++;
           bench.lastPushId = record.id;
           if (config.logPushes)
             bench.pushes.push({ id: record.id, title: record.track?.track, at });

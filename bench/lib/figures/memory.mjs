@@ -14,19 +14,22 @@ async function counters(cdp) {
   return { heap: usedSize, nodes, listeners: jsEventListeners };
 }
 
-/** Advances `count` tracks, a few requests at a time, and answers the last track's id. */
+/**
+ * Advances `count` tracks, a few requests at a time, and answers the id of the last one pushed.
+ * Answers to parallel requests may come in another order than the pushes, so the last track is
+ * advanced alone, once the others are done.
+ */
 async function advance(station, streamId, count) {
-  let last = null;
-  let next = 0;
+  let started = 1;
   const worker = async () => {
-    while (next < count) {
-      next++;
-      const { track } = await station.admin(`streams/${streamId}/advance`);
-      last = track.id;
+    while (started < count) {
+      started++;
+      await station.admin(`streams/${streamId}/advance`);
     }
   };
-  await Promise.all(Array.from({ length: Math.min(8, count) }, worker));
-  return last;
+  await Promise.all(Array.from({ length: Math.min(8, count - 1) }, worker));
+  const { track } = await station.admin(`streams/${streamId}/advance`);
+  return track.id;
 }
 
 async function allSaw(colds, id) {
