@@ -316,6 +316,21 @@ describe('AudioPlayerService in a browser', () => {
     expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('loading');
   });
 
+  it('shows a start the browser refuses for want of a gesture as paused, not loading', async () => {
+    const player = start();
+    publish([main]);
+    const refusal = new DOMException('play() needs a user gesture', 'NotAllowedError');
+    vi.spyOn(FakeMediaElement.prototype, 'play').mockRejectedValueOnce(refusal);
+
+    await player.toggleStream(main.id);
+    expect(errors).toHaveBeenCalledWith(refusal);
+    expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('pause');
+    // The listener's tap then starts it.
+    await player.toggleStream(main.id);
+    elements[0].fire('playing');
+    expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('play');
+  });
+
   it('a toggle of an unknown id plays nothing, and later events set every entry to "default"', async () => {
     const player = start();
     publish([main, chill]);

@@ -42,6 +42,8 @@ export class BrowserAudioBackend {
   htmlAudio: HTMLAudioElement | undefined;
   /** The address as asked for; the element's own `src` is resolved against the page. */
   private source: string | undefined;
+  /** The stream the element plays. */
+  private streamId: string | undefined;
   private detachListeners: AbortController | undefined;
   /** Set by the element's error event, also when the element names no error. */
   private failed = false;
@@ -64,6 +66,7 @@ export class BrowserAudioBackend {
       element.src = audioSource;
       this.htmlAudio = element;
       this.source = audioSource;
+      this.streamId = audioStreamId;
       this.failed = false;
       this.host.setAudioStatusToStream(audioStreamId, EnumAudioStatus.loading);
       this.listenTo(element);
@@ -74,8 +77,13 @@ export class BrowserAudioBackend {
     try {
       await this.htmlAudio?.play();
     } catch (err) {
-      // Refused, for example without a user gesture; the element's events tell the rest.
       console.error(err);
+      // A start the browser refuses (no gesture from the listener yet) sends no media event: the
+      // stream is paused, and the button offers to play instead of loading for ever.
+      const refused = err instanceof DOMException && err.name === 'NotAllowedError';
+      if (refused && this.streamId && this.htmlAudio?.paused !== false) {
+        this.host.setAudioStatusToStream(this.streamId, EnumAudioStatus.pause);
+      }
     }
   }
 
