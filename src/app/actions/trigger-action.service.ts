@@ -6,6 +6,7 @@ import { EnumActionType } from '../core/enums';
 import { BlockAction } from '../core/mobile-app-config';
 import { NativeShellService } from '../core/native-shell.service';
 import { UrlOpenerService } from './url-opener.service';
+import { textOf } from '../core/readers';
 
 /** The vote for the track playing on a stream, given the stream id. */
 export type VoteForCurrentTrack = (audioStreamId: string) => Promise<void>;
@@ -30,8 +31,6 @@ export const SHOW_ALERT = new InjectionToken<(message: string) => Promise<void>>
   providedIn: 'root',
   factory: () => (message) => import('./alert').then(({ showAlert }) => showAlert(message)),
 });
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Deletes markup tags; character entities stay. */
 export function removeTags(value: string): string {
@@ -70,16 +69,16 @@ export class TriggerActionService {
     if (!action || typeof action !== 'object' || action.enabled !== true) {
       return;
     }
-    const audioStreamId = text(action.audioStreamId);
+    const audioStreamId = textOf(action.audioStreamId);
     switch (action.type) {
       case EnumActionType.openScreen:
-        if (text(action.screenId)) {
+        if (textOf(action.screenId)) {
           await this.router.navigate(['/', action.screenId]);
         }
         break;
       case EnumActionType.url:
-        if (text(action.url)) {
-          this.urlOpener.openUrl(text(action.url)).catch((err: unknown) => console.error(err));
+        if (textOf(action.url)) {
+          this.urlOpener.openUrl(textOf(action.url)).catch((err: unknown) => console.error(err));
         }
         break;
       case EnumActionType.toggleStream:
@@ -107,9 +106,9 @@ export class TriggerActionService {
     }
     const track = entry.currentAudioStreamTrack?.track;
     const { message, image } = shareTexts(
-      text(entry.audioStream.name),
-      text(track?.full),
-      text(track?.cover?.url),
+      textOf(entry.audioStream.name),
+      textOf(track?.full),
+      textOf(track?.cover?.url),
     );
     if (this.nativeShell.isNativePlatform()) {
       await Share.share({ text: message, title: message, files: image ? [image] : [] });

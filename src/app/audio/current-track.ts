@@ -1,15 +1,14 @@
 import { MetadataAudioStreamTrack } from './audio-status';
 import { NativeAudioMetadata } from './native-audio-plugin';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+import { textOf } from '../core/readers';
 
 /** The current track of a stream as the native service's metadata describes it. */
 export function trackFromMetadata(
   audioStreamId: string,
   metadata: NativeAudioMetadata | null | undefined,
 ): MetadataAudioStreamTrack {
-  const artist = text(metadata?.artist_name);
-  const title = text(metadata?.song_title);
+  const artist = textOf(metadata?.artist_name);
+  const title = textOf(metadata?.song_title);
   const full = `${artist} ${title}`;
   const artwork = metadata?.artwork_source;
   return {
@@ -21,7 +20,7 @@ export function trackFromMetadata(
       full,
       artist,
       track: title,
-      album: text(metadata?.album_title),
+      album: textOf(metadata?.album_title),
       // A missing artwork stays missing, so covers fall back to the theme's icon.
       cover: typeof artwork === 'string' ? { url: artwork } : {},
     },

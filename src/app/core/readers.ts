@@ -20,3 +20,8 @@ export function asRecords<T extends object = Record<string, unknown>>(value: unk
 export function asText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
+
+/** A text field, or the empty text when it is missing or of another type. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

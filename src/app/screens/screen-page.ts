@@ -18,11 +18,9 @@ import { Icon } from '../core/icon';
 import { IconsService } from '../core/icons.service';
 import { Block, MobileAppConfig, Screen } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
-import { isRecord } from '../core/readers';
+import { isRecord, textOf } from '../core/readers';
 import { SimulatorService } from '../preview/simulator.service';
 import { BlockHost } from './block-host';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
  * The screen of the document whose route is shown: header, background, padding and blocks. When
@@ -140,7 +138,7 @@ export class ScreenPage {
     const screen = this.currentScreen();
     return screen ? [{ screen, version: ++this.versions }] : [];
   });
-  protected readonly title = computed(() => text(this.currentScreen()?.title));
+  protected readonly title = computed(() => textOf(this.currentScreen()?.title));
   protected readonly blocks = computed<Block[]>(() => {
     const content = this.currentScreen()?.content;
     return Array.isArray(content) ? content : [];

@@ -8,6 +8,7 @@ import { CLOCK } from './clock';
 import { DEVICE_IDENTIFIER } from './device-identifier';
 import { withRetries } from './retry';
 import { LoadingOverlay, VOTE_OVERLAYS } from './vote-overlays';
+import { textOf } from '../core/readers';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -24,8 +25,6 @@ export function isHistoryEntry(
 ): track is AudioStreamTrack {
   return !!track && 'id' in track && typeof track.id === 'string' && track.id !== '';
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
  * This device's likes of played tracks. A vote toggles: voting again for the same history entry
@@ -61,9 +60,9 @@ export class TrackVotesService {
     // Asked on every vote: the identifier is the platform's, not ours to keep.
     const deviceIdentifier = await this.identifier();
     const vote = {
-      audioStreamId: text(entry.audioStreamId),
-      audioStreamTrackId: text(entry.id),
-      trackId: text(entry.trackId),
+      audioStreamId: textOf(entry.audioStreamId),
+      audioStreamTrackId: textOf(entry.id),
+      trackId: textOf(entry.trackId),
       deviceIdentifier,
     };
     const missing = Object.entries(vote).filter(([, value]) => !value);

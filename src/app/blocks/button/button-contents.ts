@@ -1,5 +1,6 @@
 import { EnumBlockButtonLayout } from '../../core/enums';
 import { IconReference } from '../../core/mobile-app-config';
+import { textOf } from '../../core/readers';
 
 /** What a button shows, in order: where its icon goes (if anywhere) and whether its label shows. */
 export interface ButtonContents {
@@ -8,8 +9,6 @@ export interface ButtonContents {
   iconSlot: 'icon-only' | 'start' | 'end' | null;
   label: string | null;
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** An icon reference of outside input: two non-empty texts, or none. */
 export function iconReference(value: unknown): IconReference | null {
@@ -25,7 +24,7 @@ export function buttonContents(btnConfig: unknown): ButtonContents {
   const config = (typeof btnConfig === 'object' && btnConfig) || {};
   const { icon: iconValue, layout, label: labelValue } = config as Record<string, unknown>;
   const icon = iconReference(iconValue);
-  const label = text(labelValue);
+  const label = textOf(labelValue);
   switch (layout) {
     case EnumBlockButtonLayout.iconOnly:
       return { icon, iconSlot: icon && 'icon-only', label: null };

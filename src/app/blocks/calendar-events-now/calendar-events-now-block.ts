@@ -37,6 +37,7 @@ import { EnumCalendarEventType } from '../../schedule/calendar-event-enums';
 import { expandAndSortEvents } from '../../schedule/event-list';
 import { SCHEDULE_CLOCK } from '../../schedule/schedule-clock-token';
 import { usableTimezone } from '../../schedule/wall-clock';
+import { asText } from '../../core/readers';
 
 // The toolkit's elements are defined here rather than through its Angular wrappers: the wrappers
 // share one barrel module with the first bundle, which would pull them into it.
@@ -74,11 +75,6 @@ interface EventCard {
   who: string | null;
   location: string | null;
   description: string | null;
-}
-
-/** A text field of outside input; anything else, and the empty text, is not set. */
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 /** Cards per page from the leading digits of the block's value; 10 when there are none or 0. */
@@ -155,7 +151,7 @@ export class CalendarEventsNowBlock implements AfterContentInit {
     this.displayedEvents.set([]);
     this.currentPage = 0;
     this.hasMore.set(true);
-    const calendarId = text(this.block().calendarId);
+    const calendarId = asText(this.block().calendarId);
     if (!calendarId) {
       return;
     }
@@ -213,7 +209,7 @@ export class CalendarEventsNowBlock implements AfterContentInit {
   private card(event: CalendarEvent): EventCard {
     const date = (key: 'timestampStart' | 'timestampEnd', pattern: string) =>
       getCalendarEventDate(event, key, pattern, this.clock);
-    const imageId = text(event.imageId);
+    const imageId = asText(event.imageId);
     return {
       name: event.name,
       picture: imageId && getFileUrl(imageId),
@@ -223,9 +219,9 @@ export class CalendarEventsNowBlock implements AfterContentInit {
       startTime: date('timestampStart', 'HH:mm'),
       endDate: date('timestampEnd', 'yyyy-MM-dd'),
       endTime: date('timestampEnd', 'HH:mm'),
-      who: text(event.who),
-      location: text(event.location),
-      description: text(event.description),
+      who: asText(event.who),
+      location: asText(event.location),
+      description: asText(event.description),
     };
   }
 }

@@ -38,6 +38,7 @@ import {
 import { LoadingOverlay, VOTE_OVERLAYS } from '../../votes/vote-overlays';
 import { createdAtOf, playedAt } from './played-at';
 import { RelativeTimeRefresh } from './relative-time-refresh';
+import { asText } from '../../core/readers';
 
 // The toolkit's elements are defined here rather than through its Angular wrappers: the wrappers
 // share one barrel module with the first bundle, which would pull them into it.
@@ -68,11 +69,6 @@ interface TrackRow {
   playedAt: string | null;
   voted: boolean;
   label: string;
-}
-
-/** A text field of outside input; anything else, and the empty text, is not set. */
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 /**
@@ -173,7 +169,7 @@ export class LastPlayedTracksBlock implements AfterContentInit {
     this.loadFailed.set(false);
     this.hasMore.set(true);
     this.params = { ...this.params, page: 0, itemsPerPage: pageSize(this.block().value) };
-    const audioStreamId = text(this.block().audioStreamId);
+    const audioStreamId = asText(this.block().audioStreamId);
     if (!audioStreamId) {
       // Without its stream the list would page through every stream's history.
       this.hasMore.set(false);
@@ -271,7 +267,7 @@ export class LastPlayedTracksBlock implements AfterContentInit {
     if (!first) {
       return;
     }
-    const audioStreamId = text(this.block().audioStreamId);
+    const audioStreamId = asText(this.block().audioStreamId);
     const current = audioStreamId ? map.get(audioStreamId)?.currentAudioStreamTrack : null;
     // Tracks from the phone's metadata have no start time, so they never join the list.
     if (!isHistoryEntry(current)) {
@@ -306,15 +302,15 @@ export class LastPlayedTracksBlock implements AfterContentInit {
   private row(record: AudioStreamTrack, now: number, voted: ReadonlySet<string>): TrackRow {
     const track = record.track;
     const created = createdAtOf(record);
-    const title = track ? (text(track.track) ?? '') : null;
-    const name = [text(track?.artist), title].filter(Boolean).join(' - ');
+    const title = track ? (asText(track.track) ?? '') : null;
+    const name = [asText(track?.artist), title].filter(Boolean).join(' - ');
     return {
       record,
-      cover: text(track?.cover?.url),
-      artist: text(track?.artist),
+      cover: asText(track?.cover?.url),
+      artist: asText(track?.artist),
       title,
       // A non-breaking space keeps the album beside the title when the line wraps.
-      album: text(track?.album) ? `\u00a0(${text(track?.album)})` : '\u00a0',
+      album: asText(track?.album) ? `\u00a0(${asText(track?.album)})` : '\u00a0',
       playedAt: created === null ? null : playedAt(created, now),
       voted: voted.has(record.id),
       label: name ? `Like ${name}` : 'Like this track',

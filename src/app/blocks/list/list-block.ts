@@ -23,14 +23,13 @@ import { applyBlockStyleAfterRender } from '../block-style';
 import { iconReference } from '../button/button-contents';
 import { clickAction } from '../button/click-action';
 import { blockIdOf, childBlocks } from '../grid/grid-layout';
+import { textOf } from '../../core/readers';
 
 // The toolkit's elements are defined here rather than through its Angular wrappers: the wrappers
 // share one barrel module with the first bundle, which would pull them into it.
 for (const define of [defineItem, defineLabel, defineList]) {
   define();
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** A list of links: each item a label with an icon, and an action for a tap. */
 @Component({
@@ -114,7 +113,7 @@ export class ListBlock {
     const config = (this.block().listConfig ?? {}) as Record<string, unknown>;
     return {
       inset: config['inset'] === true,
-      lines: (text(config['lines']) || undefined) as 'full' | 'inset' | 'none' | undefined,
+      lines: (textOf(config['lines']) || undefined) as 'full' | 'inset' | 'none' | undefined,
     };
   });
   protected readonly items = computed(() =>
@@ -122,7 +121,7 @@ export class ListBlock {
       const icon = iconReference(item.icon);
       return {
         id: blockIdOf(item),
-        label: text(item.value),
+        label: textOf(item.value),
         hasIcon: icon !== null,
         icon: this.icons.definition(icon),
         action: clickAction(item.action),

@@ -4,9 +4,6 @@ import { AudioPlayerService } from '../../audio/audio-player.service';
 import { CurrentAudioStreamTrack, NowPlayingEntry } from '../../audio/audio-status';
 import { Block } from '../../core/mobile-app-config';
 
-/** A text field of a record, or empty text when it is missing or of another type. */
-export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** The player's entry for the block's stream, following every publication of the map. */
 export function nowPlayingEntry(block: Signal<Block>): Signal<NowPlayingEntry | null> {
   const map = toSignal(inject(AudioPlayerService).audioStreamsPlayingObservable, {

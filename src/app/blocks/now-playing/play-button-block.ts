@@ -16,7 +16,8 @@ import { IconsService } from '../../core/icons.service';
 import { Block, IconReference } from '../../core/mobile-app-config';
 import { BUTTON_STYLE_VARIABLES } from '../../core/style-mapping';
 import { applyBlockStyleAfterRender } from '../block-style';
-import { nowPlayingEntry, textOf } from './now-playing-track';
+import { textOf } from '../../core/readers';
+import { nowPlayingEntry } from './now-playing-track';
 
 type Glyph = 'idle' | 'playing' | 'loading' | 'error';
 

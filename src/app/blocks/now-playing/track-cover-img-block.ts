@@ -12,7 +12,8 @@ import { cssUrl, getFileUrl } from '../../core/file-url';
 import { Block } from '../../core/mobile-app-config';
 import { MobileAppConfigService } from '../../core/mobile-app-config.service';
 import { applyBlockStyleAfterRender } from '../block-style';
-import { nowPlayingTrack, textOf } from './now-playing-track';
+import { textOf } from '../../core/readers';
+import { nowPlayingTrack } from './now-playing-track';
 
 /** The cover of what plays; the station's icon while no cover is known, else a tinted box. */
 @Component({

@@ -1,5 +1,5 @@
 import { CurrentAudioStreamTrack } from '../../audio/audio-status';
-import { textOf } from './now-playing-track';
+import { textOf } from '../../core/readers';
 
 /** Keeps an empty line as tall as a filled one. */
 export const NO_BREAK_SPACE = '\u00a0';
