@@ -493,6 +493,34 @@ describe('LastPlayedTracksBlock live additions', () => {
     nowPlaying(null);
     await fixture.whenStable();
     expect(titles(fixture).slice(0, 2)).toEqual(['Song 100', 'Song 0']);
-    expect(rows(fixture)).toHaveLength(16);
+  });
+
+  it('keeps as many rows as the pages scrolled to, and the next page goes on without a gap', async () => {
+    histories[streamId] = fortySeven().slice(0, 20);
+    const fixture = await render({ audioStreamId: streamId });
+    await scrollToEnd(fixture);
+    expect(rows(fixture)).toHaveLength(20);
+    expect(trigger(fixture).disabled).toBe(true);
+    // Ten plays: the list stays at two pages and may scroll on again.
+    for (let n = 1; n <= 10; n++) {
+      const fresh = record(100 + n, now + n * 1000);
+      histories[streamId] = [fresh, ...histories[streamId]];
+      nowPlaying(fresh);
+    }
+    await fixture.whenStable();
+    expect(rows(fixture)).toHaveLength(30);
+    expect(titles(fixture).slice(0, 2)).toEqual(['Song 110', 'Song 109']);
+    expect(titles(fixture).at(-1)).toBe('Song 19');
+    for (let n = 11; n <= 14; n++) {
+      const fresh = record(100 + n, now + n * 1000);
+      histories[streamId] = [fresh, ...histories[streamId]];
+      nowPlaying(fresh);
+    }
+    await fixture.whenStable();
+    expect(rows(fixture)).toHaveLength(30);
+    expect(titles(fixture).at(-1)).toBe('Song 15');
+    expect(trigger(fixture).disabled).toBe(false);
+    await scrollToEnd(fixture);
+    expect(titles(fixture).slice(29)).toEqual(['Song 15', 'Song 16', 'Song 17', 'Song 18', 'Song 19']);
   });
 });

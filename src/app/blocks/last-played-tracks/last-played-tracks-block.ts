@@ -281,7 +281,15 @@ export class LastPlayedTracksBlock implements AfterContentInit {
     if (this.data().some((record) => record.id === current.id)) {
       return;
     }
-    this.setData([{ ...current }, ...this.data()]);
+    // The list keeps as many rows as the pages scrolled to, so a long session does not grow it
+    // row by row; the rows let go at the bottom come back with the next page.
+    const kept = ((this.params.page ?? 0) + 1) * (this.params.itemsPerPage ?? defaultPageSize);
+    const rows = [{ ...current }, ...this.data()];
+    if (rows.length > kept) {
+      rows.length = kept;
+      this.hasMore.set(true);
+    }
+    this.setData(rows);
   }
 
   private setData(records: AudioStreamTrack[]): void {
