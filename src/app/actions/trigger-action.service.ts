@@ -1,6 +1,5 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Share } from '@capacitor/share';
 import { AudioPlayerService } from '../audio/audio-player.service';
 import { EnumActionType } from '../core/enums';
 import { BlockAction } from '../core/mobile-app-config';
@@ -111,6 +110,8 @@ export class TriggerActionService {
       textOf(track?.cover?.url),
     );
     if (this.nativeShell.isNativePlatform()) {
+      // The share sheet's plugin is only ever needed in the phone shell.
+      const { Share } = await import('@capacitor/share');
       await Share.share({ text: message, title: message, files: image ? [image] : [] });
     } else {
       await this.showAlert('Share not implemented on Web.');

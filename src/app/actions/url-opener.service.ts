@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Browser } from '@capacitor/browser';
+import type { BrowserPlugin } from '@capacitor/browser';
+import { afterFirstScreen } from '../core/after-paint';
 
 /** The schemes a document may open; others could run script or reach into the device. */
 const openableSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
@@ -16,12 +17,29 @@ export function isOpenableUrl(address: string): boolean {
 /** Opens links in the platform's in-app browser. */
 @Injectable({ providedIn: 'root' })
 export class UrlOpenerService {
+  private browser: BrowserPlugin | null = null;
+
+  constructor() {
+    // Loaded once the first screen is shown, before most taps: a browser opens a window only
+    // while the tap that asked for it is recent. A failed load is tried again by the tap.
+    afterFirstScreen()
+      .then(() => this.loadBrowser())
+      .catch(() => undefined);
+  }
+
   /** Completes once the browser was asked to open the address; other schemes are refused. */
   async openUrl(url: string): Promise<void> {
     if (!isOpenableUrl(url)) {
       console.warn('Not opened: only http, https, mailto and tel links open.', url);
       return;
     }
-    await Browser.open({ url });
+    const browser = this.browser ?? (await this.loadBrowser());
+    await browser.open({ url });
+  }
+
+  private async loadBrowser(): Promise<BrowserPlugin> {
+    const { Browser } = await import('@capacitor/browser');
+    this.browser = Browser;
+    return Browser;
   }
 }

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Subscription, filter, take } from 'rxjs';
-import { afterPaint } from '../core/after-paint';
+import { afterFirstScreen } from '../core/after-paint';
 import { currentPageContext, getCurrentTrackUrl, getStreamUrl } from '../core/endpoints';
 import { MobileAppConfig } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
@@ -87,7 +87,7 @@ export class AudioPlayerService implements OnDestroy {
           take(1),
         )
         .subscribe(() =>
-          afterPaint()
+          afterFirstScreen()
             .then(() => import('./media-session'))
             .then(({ followInMediaSession }) => {
               if (!this.subscriptions.closed) {

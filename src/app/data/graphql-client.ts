@@ -2,6 +2,7 @@ import { InjectionToken, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { Client, fetchExchange, subscriptionExchange } from '@urql/core';
 import type { Client as LiveClient } from 'graphql-ws/client';
+import { afterFirstScreen } from '../core/after-paint';
 import { environment } from '../../environments/environment';
 
 /** Key under which a subscription result's data holds the backend's event as it came. */
@@ -96,14 +97,17 @@ export const GRAPHQL_CLIENT = new InjectionToken<Client>('GRAPHQL_CLIENT', {
     const connected = inject(LIVE_CONNECTED);
     return createGraphqlClient({
       url: environment.graphqlHttpUrl,
-      // The WebSocket client loads with the first subscription, after the first screen.
+      // The WebSocket client loads with the first subscription, once the first screen is shown;
+      // each new connection reads the document once, so nothing published meanwhile is missed.
       live: () =>
-        import('./live-connection').then(({ createLiveConnection }) =>
-          createLiveConnection({
-            url: environment.graphqlWsUrl,
-            onConnected: () => connected.next(),
-          }),
-        ),
+        afterFirstScreen()
+          .then(() => import('./live-connection'))
+          .then(({ createLiveConnection }) =>
+            createLiveConnection({
+              url: environment.graphqlWsUrl,
+              onConnected: () => connected.next(),
+            }),
+          ),
     });
   },
 });

@@ -4,6 +4,7 @@ import {
   Type,
   computed,
   effect,
+  forwardRef,
   inject,
   input,
   signal,
@@ -13,6 +14,7 @@ import { NgComponentOutlet } from '@angular/common';
 import { getBlockTypeLabel } from '../core/block-type-label';
 import { Block, Screen } from '../core/mobile-app-config';
 import { SimulatorService } from '../preview/simulator.service';
+import { BlockPlaceholder } from './block-placeholder';
 import { blockViewOf } from './block-views';
 
 /** Taps already reported by an inner host; enclosing hosts resolve the same block. */
@@ -25,7 +27,8 @@ const reportedTaps = new WeakSet<Event>();
 @Component({
   selector: 'app-block',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgComponentOutlet],
+  // The placeholder of a slider shows hosts.
+  imports: [NgComponentOutlet, forwardRef(() => BlockPlaceholder)],
   host: { '(click)': 'selectBlock($event)' },
   template: `
     @if (block(); as block) {
@@ -41,6 +44,8 @@ const reportedTaps = new WeakSet<Event>();
           <ng-container *ngComponentOutlet="view; inputs: viewInputs()" />
         } @else if (!viewEntry()) {
           <p class="unknown-block">{{ typeText() }}</p>
+        } @else if (viewEntry()?.placeholder) {
+          <app-block-placeholder [block]="block" [screen]="screen()" />
         }
       </div>
     }

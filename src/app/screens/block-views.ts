@@ -10,7 +10,7 @@ import {
 import { PlayButtonBlock } from '../blocks/now-playing/play-button-block';
 import { TrackCoverImgBlock } from '../blocks/now-playing/track-cover-img-block';
 import { TextBlock } from '../blocks/text/text-block';
-import { afterPaint } from '../core/after-paint';
+import { afterScreenShown } from '../core/after-paint';
 import { EnumBlockType } from '../core/enums';
 
 /** How the block host finds the view of a block kind. */
@@ -19,11 +19,16 @@ export interface BlockView {
   load: () => Promise<Type<unknown>> | Type<unknown>;
   /** Containers also get the screen, for the hosts of the blocks they hold. */
   withScreen?: boolean;
+  /** Whether the host draws a placeholder with the screen while the view loads. */
+  placeholder?: boolean;
 }
 
-/** A view that loads on first use, after the screen around it is painted: it never holds it up. */
-function lazy(load: () => Promise<Type<unknown>>): () => Promise<Type<unknown>> {
-  return () => afterPaint().then(load);
+/**
+ * A view that loads on first use, once the screen around it is shown: it never holds it up,
+ * and its placeholder stands in until it is there.
+ */
+function lazy(load: () => Promise<Type<unknown>>): Pick<BlockView, 'load' | 'placeholder'> {
+  return { load: () => afterScreenShown().then(load), placeholder: true };
 }
 
 /**
@@ -41,33 +46,29 @@ export const blockViews: Partial<Record<string, BlockView>> = {
   [EnumBlockType.button]: { load: () => ButtonBlock },
   [EnumBlockType.image]: { load: () => ImageBlock },
   [EnumBlockType.slider]: {
-    load: lazy(() => import('../blocks/slider/slider-block').then((module) => module.SliderBlock)),
+    ...lazy(() => import('../blocks/slider/slider-block').then((module) => module.SliderBlock)),
     withScreen: true,
   },
-  [EnumBlockType.html]: {
-    load: lazy(() => import('../blocks/html/html-block').then((module) => module.HtmlBlock)),
-  },
-  [EnumBlockType.iframe]: {
-    load: lazy(() => import('../blocks/iframe/iframe-block').then((module) => module.IframeBlock)),
-  },
+  [EnumBlockType.html]: lazy(() =>
+    import('../blocks/html/html-block').then((module) => module.HtmlBlock),
+  ),
+  [EnumBlockType.iframe]: lazy(() =>
+    import('../blocks/iframe/iframe-block').then((module) => module.IframeBlock),
+  ),
   [EnumBlockType.list]: {
-    load: lazy(() => import('../blocks/list/list-block').then((module) => module.ListBlock)),
+    ...lazy(() => import('../blocks/list/list-block').then((module) => module.ListBlock)),
     withScreen: true,
   },
-  [EnumBlockType.calendarEventsNow]: {
-    load: lazy(() =>
-      import('../blocks/calendar-events-now/calendar-events-now-block').then(
-        (module) => module.CalendarEventsNowBlock,
-      ),
+  [EnumBlockType.calendarEventsNow]: lazy(() =>
+    import('../blocks/calendar-events-now/calendar-events-now-block').then(
+      (module) => module.CalendarEventsNowBlock,
     ),
-  },
-  [EnumBlockType.lastPlayedTracks]: {
-    load: lazy(() =>
-      import('../blocks/last-played-tracks/last-played-tracks-block').then(
-        (module) => module.LastPlayedTracksBlock,
-      ),
+  ),
+  [EnumBlockType.lastPlayedTracks]: lazy(() =>
+    import('../blocks/last-played-tracks/last-played-tracks-block').then(
+      (module) => module.LastPlayedTracksBlock,
     ),
-  },
+  ),
 };
 
 /** The view entry of a block type; none for unknown and misplaced kinds. */

@@ -1,4 +1,6 @@
 import {
+  Signal,
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -7,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
 import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { filter } from 'rxjs';
@@ -14,6 +17,7 @@ import { AudioPlayerService } from '../audio/audio-player.service';
 import { EnumAudioStatus } from '../audio/audio-status';
 import { EnumActionType, EnumScreenEventType } from '../core/enums';
 import { cssUrl, getFileUrl } from '../core/file-url';
+import { afterScreenShown, markScreenShown } from '../core/after-paint';
 import { Icon } from '../core/icon';
 import { IconsService } from '../core/icons.service';
 import { Block, MobileAppConfig, Screen } from '../core/mobile-app-config';
@@ -147,10 +151,18 @@ export class ScreenPage {
     const imageId = this.currentScreen()?.backgroundImageId;
     return imageId && typeof imageId === 'string' ? cssUrl(getFileUrl(imageId)) : null;
   });
-  protected readonly warningIcon = this.icons.definition(['fas', 'triangle-exclamation']);
-  protected readonly plusIcon = this.icons.definition(['fas', 'plus']);
+  // Read when first shown: most screens show neither.
+  protected get warningIcon(): Signal<IconDefinition | null> {
+    return this.icons.definition(['fas', 'triangle-exclamation']);
+  }
+  protected get plusIcon(): Signal<IconDefinition | null> {
+    return this.icons.definition(['fas', 'plus']);
+  }
 
   constructor() {
+    // Work the first screen does not need waits for this.
+    afterNextRender(() => void afterScreenShown().then(markScreenShown));
+
     // The page's own route: the address bar may still show the page being left.
     const path = inject(ActivatedRoute).snapshot.url.map((segment) => segment.path);
     this.ownPath = `/${path.join('/')}`;

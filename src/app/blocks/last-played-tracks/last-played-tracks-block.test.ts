@@ -521,6 +521,12 @@ describe('LastPlayedTracksBlock live additions', () => {
     expect(titles(fixture).at(-1)).toBe('Song 15');
     expect(trigger(fixture).disabled).toBe(false);
     await scrollToEnd(fixture);
-    expect(titles(fixture).slice(29)).toEqual(['Song 15', 'Song 16', 'Song 17', 'Song 18', 'Song 19']);
+    expect(titles(fixture).slice(29)).toEqual([
+      'Song 15',
+      'Song 16',
+      'Song 17',
+      'Song 18',
+      'Song 19',
+    ]);
   });
 });
