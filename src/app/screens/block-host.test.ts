@@ -33,6 +33,37 @@ describe('BlockHost', () => {
     },
   );
 
+  it('draws a lazily loaded kind as its placeholder at once, then as its view', async () => {
+    const host = await render({
+      id: 's1',
+      type: 'slider',
+      sliderConfig: { pagination: true },
+      children: [
+        {
+          id: 'slide1',
+          type: 'slide',
+          children: [{ id: 't1', type: 'text', value: '<p>One</p>' }],
+        },
+        {
+          id: 'slide2',
+          type: 'slide',
+          children: [{ id: 't2', type: 'text', value: '<p>Two</p>' }],
+        },
+      ],
+    } as Block);
+    const placeholder = host.querySelector('app-block-placeholder .first-slide.has-pagination');
+    expect(placeholder?.textContent).toBe('One');
+    expect(host.querySelector('app-block-slider')).toBeNull();
+    await vi.waitUntil(() => host.querySelector('app-block-slider swiper-slide'), {
+      timeout: 5000,
+    });
+    expect(host.querySelector('app-block-placeholder')).toBeNull();
+    expect(host.querySelectorAll('swiper-slide')).toHaveLength(2);
+
+    const list = await render({ id: 'l1', type: 'lastPlayedTracks' } as Block);
+    expect(list.querySelectorAll('app-block-placeholder .row')).toHaveLength(6);
+  });
+
   it('renders nothing without a block', async () => {
     expect((await render(null)).innerHTML).not.toContain('block-frame');
   });
