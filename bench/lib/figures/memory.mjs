@@ -65,6 +65,11 @@ export async function measureMemory({
     await Promise.all(colds.map((cold) => cold.evaluate(() => window.__bench.firstScreenDone)));
     // Every page follows the stream before anything is counted.
     await awaitLiveSubscription(colds, station, streamId);
+    // The harness's own page script comes with its first locator and lives on the page's heap;
+    // it is put in before counting, so the figure holds the app alone.
+    await Promise.all(
+      colds.map((cold) => cold.page.locator('ion-tab-bar ion-tab-button').first().boundingBox()),
+    );
     const before = await Promise.all(colds.map((cold) => counters(cold.cdp)));
 
     const pushesPerChange = Math.ceil(pushes / screenChanges);
