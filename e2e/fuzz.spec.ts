@@ -101,7 +101,13 @@ test('mutated documents never break the app, and the next good version renders',
   }).toPass({ timeout: 20_000 });
 
   const failures: Failure[] = [];
+  const started = Date.now();
   for (let seed = firstSeed; seed < firstSeed + mutants; seed++) {
+    const done = seed - firstSeed;
+    if (done > 0 && done % 1000 === 0) {
+      const seconds = Math.round((Date.now() - started) / 1000);
+      console.log(`fuzz: ${done} of ${mutants} in ${seconds} s, ${failures.length} failed`);
+    }
     const mutant = mutate(base, seed);
     const marker = `Good ${seed}`;
     const viaStation = seed % stationEvery === 0;
