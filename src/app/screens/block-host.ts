@@ -27,9 +27,11 @@ import { SimulatorService } from '../preview/simulator.service';
 import { BlockView, blockViewOf } from './block-views';
 
 /**
- * The views that come with the screen, drawn in place: created through an outlet, each block would
- * also cost a host view, a factory and an input diff of its own. The rest go through the outlet.
- * Read on first use: the grid's module imports this one.
+ * The views that come with the screen (the ones `blockViews` does not load on first use), drawn in
+ * place: created through an outlet, each block would also cost a host view, a factory and an input
+ * diff of its own. The rest go through the outlet. A view that moves to loading on first use
+ * leaves this list, or the screen's bundle keeps it. Read on first use: the grid's module imports
+ * this one.
  */
 let screenViews: ReturnType<typeof listScreenViews> | undefined;
 const listScreenViews = () =>
