@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { EnumSimulatorMessageType, SimulatorMessage, isEditorMessage } from './editor-messages';
 
@@ -19,11 +19,20 @@ export class SimulatorService {
 
   isEditMode = false;
   readonly isEditModeObservable = new BehaviorSubject<boolean>(false);
+  private readonly editMode = signal(false);
+  /**
+   * The flag as one signal for all views: a screen holds hundreds of block views, and one
+   * subscription each would cost more than the views themselves.
+   */
+  readonly isEditModeSignal = this.editMode.asReadonly();
   /** Where messages to the editor go. */
   private editorOrigin = this.view.location.origin;
 
   constructor() {
-    this.isEditModeObservable.subscribe((isEditMode) => (this.isEditMode = isEditMode));
+    this.isEditModeObservable.subscribe((isEditMode) => {
+      this.isEditMode = isEditMode;
+      this.editMode.set(isEditMode);
+    });
   }
 
   setIsEditMode(isEditMode: boolean): void {

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { GridBlock } from '../blocks/grid/grid-block';
 import { Block } from '../core/mobile-app-config';
 import { SimulatorService } from '../preview/simulator.service';
 import { screen } from '../testing/documents';
@@ -62,6 +64,43 @@ describe('BlockHost', () => {
 
     const list = await render({ id: 'l1', type: 'lastPlayedTracks' } as Block);
     expect(list.querySelectorAll('app-block-placeholder .row')).toHaveLength(6);
+  });
+
+  it.each([
+    ['text', 'app-block-text'],
+    ['currentTrackArtist', 'app-block-current-track-artist'],
+    ['html', 'app-block-html'],
+  ])('draws a block of type %s with its view %s, in its frame', async (type, view) => {
+    const host = await render({ id: 'b1', type, value: '<b>Hello</b>' } as Block);
+    await vi.waitFor(async () => {
+      TestBed.tick();
+      expect(host.querySelector(`.block-frame > ${view}`)).not.toBeNull();
+    });
+  });
+
+  it("hands a grid its screen, and draws the grid's blocks through hosts of their own", async () => {
+    const fixture = TestBed.createComponent(BlockHost);
+    fixture.componentRef.setInput('block', {
+      id: 'g1',
+      type: 'grid',
+      children: [
+        {
+          id: 'r1',
+          type: 'row',
+          children: [
+            { id: 'c1', type: 'column', children: [{ id: 't1', type: 'text', value: 'Hi' }] },
+          ],
+        },
+      ],
+    } as Block);
+    fixture.componentRef.setInput('screen', screen('home1234'));
+    await fixture.whenStable();
+    const grid = fixture.debugElement.query(By.directive(GridBlock));
+    expect((grid.componentInstance as GridBlock).screen()?.id).toBe('home1234');
+    const inner = grid.nativeElement as HTMLElement;
+    expect(
+      inner.querySelector('app-block [data-block-id="t1"] > app-block-text')?.textContent,
+    ).toBe('Hi');
   });
 
   it('renders nothing without a block', async () => {

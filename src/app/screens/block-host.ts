@@ -1,21 +1,52 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  OnChanges,
   Type,
   computed,
-  effect,
   forwardRef,
   inject,
   input,
   signal,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { NgComponentOutlet } from '@angular/common';
+import { ButtonBlock } from '../blocks/button/button-block';
+import { GridBlock } from '../blocks/grid/grid-block';
+import { ImageBlock } from '../blocks/image/image-block';
+import {
+  CurrentTrackArtistBlock,
+  CurrentTrackFullTitleBlock,
+  CurrentTrackTitleBlock,
+} from '../blocks/now-playing/current-track-blocks';
+import { PlayButtonBlock } from '../blocks/now-playing/play-button-block';
+import { TrackCoverImgBlock } from '../blocks/now-playing/track-cover-img-block';
+import { TextBlock } from '../blocks/text/text-block';
 import { getBlockTypeLabel } from '../core/block-type-label';
 import { Block, Screen } from '../core/mobile-app-config';
 import { SimulatorService } from '../preview/simulator.service';
 import { BlockPlaceholder } from './block-placeholder';
-import { blockViewOf } from './block-views';
+import { BlockView, blockViewOf } from './block-views';
+
+/**
+ * The views that come with the screen (the ones `blockViews` does not load on first use), drawn in
+ * place: created through an outlet, each block would also cost a host view, a factory and an input
+ * diff of its own. The rest go through the outlet. A view that moves to loading on first use
+ * leaves this list, or the screen's bundle keeps it. Read on first use: the grid's module imports
+ * this one.
+ */
+let screenViews: ReturnType<typeof listScreenViews> | undefined;
+const listScreenViews = () =>
+  ({
+    text: TextBlock,
+    button: ButtonBlock,
+    grid: GridBlock,
+    image: ImageBlock,
+    playButton: PlayButtonBlock,
+    title: CurrentTrackTitleBlock,
+    artist: CurrentTrackArtistBlock,
+    fullTitle: CurrentTrackFullTitleBlock,
+    cover: TrackCoverImgBlock,
+  }) as const;
 
 /** Taps already reported by an inner host; enclosing hosts resolve the same block. */
 const reportedTaps = new WeakSet<Event>();
@@ -27,8 +58,21 @@ const reportedTaps = new WeakSet<Event>();
 @Component({
   selector: 'app-block',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The placeholder of a slider shows hosts.
-  imports: [NgComponentOutlet, forwardRef(() => BlockPlaceholder)],
+  imports: [
+    NgComponentOutlet,
+    // The placeholder of a slider shows hosts.
+    forwardRef(() => BlockPlaceholder),
+    ButtonBlock,
+    CurrentTrackArtistBlock,
+    CurrentTrackFullTitleBlock,
+    CurrentTrackTitleBlock,
+    // The grid shows hosts, and hosts show grids.
+    forwardRef(() => GridBlock),
+    ImageBlock,
+    PlayButtonBlock,
+    TextBlock,
+    TrackCoverImgBlock,
+  ],
   host: { '(click)': 'selectBlock($event)' },
   template: `
     @if (block(); as block) {
@@ -41,7 +85,38 @@ const reportedTaps = new WeakSet<Event>();
           <div class="block-strip">{{ label() }}</div>
         }
         @if (view(); as view) {
-          <ng-container *ngComponentOutlet="view; inputs: viewInputs()" />
+          @switch (view) {
+            @case (views.text) {
+              <app-block-text [block]="block" />
+            }
+            @case (views.button) {
+              <app-block-button [block]="block" />
+            }
+            @case (views.grid) {
+              <app-block-grid [block]="block" [screen]="screen()" />
+            }
+            @case (views.image) {
+              <app-block-image [block]="block" />
+            }
+            @case (views.playButton) {
+              <app-block-play-button [block]="block" />
+            }
+            @case (views.title) {
+              <app-block-current-track-title [block]="block" />
+            }
+            @case (views.artist) {
+              <app-block-current-track-artist [block]="block" />
+            }
+            @case (views.fullTitle) {
+              <app-block-current-track-full-title [block]="block" />
+            }
+            @case (views.cover) {
+              <app-block-track-cover-img [block]="block" />
+            }
+            @default {
+              <ng-container [ngComponentOutlet]="view" [ngComponentOutletInputs]="viewInputs()" />
+            }
+          }
         } @else if (!viewEntry()) {
           <p class="unknown-block">{{ typeText() }}</p>
         } @else if (viewEntry()?.placeholder) {
@@ -78,16 +153,17 @@ const reportedTaps = new WeakSet<Event>();
     }
   `,
 })
-export class BlockHost {
+export class BlockHost implements OnChanges {
   private readonly simulator = inject(SimulatorService);
 
   readonly block = input<Block | null | undefined>();
   readonly screen = input<Screen | null | undefined>();
 
-  protected readonly isEditMode = toSignal(this.simulator.isEditModeObservable, {
-    requireSync: true,
-  });
+  protected readonly isEditMode = this.simulator.isEditModeSignal;
+  protected readonly views = (screenViews ??= listScreenViews());
   protected readonly view = signal<Type<unknown> | null>(null);
+  /** The entry whose view is shown or on its way. */
+  private shownEntry: BlockView | undefined;
   protected readonly viewEntry = computed(() => blockViewOf(this.block()?.type));
   protected readonly blockId = computed(() => {
     const id = this.block()?.id;
@@ -101,8 +177,12 @@ export class BlockHost {
       : { block: this.block() },
   );
 
-  constructor() {
-    effect(() => this.loadView());
+  /**
+   * Before the host's first check, so a view that comes with the screen is drawn in the same pass
+   * as its frame.
+   */
+  ngOnChanges(): void {
+    this.loadView();
   }
 
   /** Reports the innermost selectable block around a tap to the editor, in edit mode. */
@@ -122,6 +202,10 @@ export class BlockHost {
 
   private loadView(): void {
     const entry = this.viewEntry();
+    if (entry === this.shownEntry) {
+      return;
+    }
+    this.shownEntry = entry;
     this.view.set(null);
     if (!entry) {
       return;
@@ -130,7 +214,7 @@ export class BlockHost {
     if (loaded instanceof Promise) {
       loaded.then(
         (view) => {
-          if (this.viewEntry() === entry) {
+          if (this.shownEntry === entry) {
             this.view.set(view);
           }
         },

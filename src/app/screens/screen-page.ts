@@ -8,7 +8,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
 import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
@@ -130,9 +129,7 @@ export class ScreenPage {
   /** The route this view shows, as the router reports it. */
   currentRoute: string | null;
   readonly currentScreen = signal<Screen | null>(null);
-  protected readonly isEditMode = toSignal(this.simulator.isEditModeObservable, {
-    requireSync: true,
-  });
+  protected readonly isEditMode = this.simulator.isEditModeSignal;
   /** The path of this page's own route; the outlet keeps other pages alive beside it. */
   private readonly ownPath: string;
   private hasLeft = false;

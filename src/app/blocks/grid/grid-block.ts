@@ -8,7 +8,6 @@ import {
   input,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonCol, IonGrid, IonRow } from '@ionic/angular';
 import { Block, Screen } from '../../core/mobile-app-config';
 import { SimulatorService } from '../../preview/simulator.service';
@@ -80,9 +79,7 @@ export class GridBlock {
   readonly screen = input<Screen | null | undefined>();
   private readonly grid = viewChild('grid', { read: ElementRef<HTMLElement> });
 
-  protected readonly isEditMode = toSignal(inject(SimulatorService).isEditModeObservable, {
-    requireSync: true,
-  });
+  protected readonly isEditMode = inject(SimulatorService).isEditModeSignal;
   protected readonly rows = computed(() =>
     childBlocks(this.block()).map((row) => ({
       id: blockIdOf(row),
