@@ -11,23 +11,28 @@ import { AudioPlayerService } from '../../audio/audio-player.service';
 import {
   AudioStreamsPlaying,
   CurrentAudioStreamTrack,
+  EnumAudioStatus,
   NowPlayingEntry,
 } from '../../audio/audio-status';
 import { Block } from '../../core/mobile-app-config';
 
 /**
- * The player's entry for the block's stream, following every publication of the map. Once the
- * block is drawn, a publication that changes its entry redraws the block at the end of that same
- * task: a new status or track shows at once, without waiting for the app's next round of change
- * detection, which may have other views to draw first (the last played list grows by a row with
- * each track) or may come a frame later.
+ * What the block shows of the player's entry for its stream (`pick` of the entry, or of null
+ * without one), following every publication of the map. Once the block is drawn, a publication
+ * that changes what it shows redraws the block at the end of that same task: a new status or
+ * track shows at once, without waiting for the app's next round of change detection, which may
+ * come a frame later and has other views to draw first (the last played list grows by a row with
+ * each track). A publication that leaves it as it was redraws nothing.
  */
-export function nowPlayingEntry(block: Signal<Block>): Signal<NowPlayingEntry | null> {
+export function followNowPlaying<T>(
+  block: Signal<Block>,
+  pick: (entry: NowPlayingEntry | null) => T,
+): Signal<T> {
   const view = inject(ChangeDetectorRef);
   const map = signal<AudioStreamsPlaying>(new Map());
-  const entry = computed(() => {
+  const shown = computed(() => {
     const id = block().audioStreamId;
-    return (typeof id === 'string' && map().get(id)) || null;
+    return pick((typeof id === 'string' && map().get(id)) || null);
   });
 
   let drawn = false;
@@ -55,9 +60,9 @@ export function nowPlayingEntry(block: Signal<Block>): Signal<NowPlayingEntry | 
         map.set(next);
         return;
       }
-      const shown = entry();
+      const before = shown();
       map.set(next);
-      if (entry() !== shown) {
+      if (!Object.is(shown(), before)) {
         redraw();
       }
     },
@@ -67,11 +72,15 @@ export function nowPlayingEntry(block: Signal<Block>): Signal<NowPlayingEntry | 
     gone = true;
     subscription.unsubscribe();
   });
-  return entry;
+  return shown;
 }
 
 /** What plays on the block's stream, or null. */
 export function nowPlayingTrack(block: Signal<Block>): Signal<CurrentAudioStreamTrack | null> {
-  const entry = nowPlayingEntry(block);
-  return computed(() => entry()?.currentAudioStreamTrack ?? null);
+  return followNowPlaying(block, (entry) => entry?.currentAudioStreamTrack ?? null);
+}
+
+/** The playback status of the block's stream, or null while the stream has no entry. */
+export function nowPlayingStatus(block: Signal<Block>): Signal<EnumAudioStatus | null> {
+  return followNowPlaying(block, (entry) => entry?.status ?? null);
 }

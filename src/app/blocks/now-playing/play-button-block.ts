@@ -19,7 +19,7 @@ import { afterPaint } from '../../core/after-paint';
 import { BUTTON_STYLE_VARIABLES } from '../../core/style-mapping';
 import { applyBlockStyleAfterRender } from '../block-style';
 import { textOf } from '../../core/readers';
-import { nowPlayingEntry } from './now-playing-track';
+import { nowPlayingStatus } from './now-playing-track';
 
 type Glyph = 'idle' | 'playing' | 'loading' | 'error';
 
@@ -93,14 +93,14 @@ export class PlayButtonBlock {
 
   readonly block = input.required<Block>();
   private readonly button = viewChild('button', { read: ElementRef<HTMLElement> });
-  private readonly entry = nowPlayingEntry(this.block);
+  private readonly status = nowPlayingStatus(this.block);
   private lastGlyph: Glyph = 'idle';
 
   /** Without an entry the glyph stays what it was. */
   private readonly glyphName = computed<Glyph>(() => {
-    const entry = this.entry();
-    if (entry) {
-      this.lastGlyph = glyphOf(entry.status);
+    const status = this.status();
+    if (status !== null) {
+      this.lastGlyph = glyphOf(status);
     }
     return this.lastGlyph;
   });
