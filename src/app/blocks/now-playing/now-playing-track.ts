@@ -18,15 +18,16 @@ import { Block } from '../../core/mobile-app-config';
 
 /**
  * What the block shows of the player's entry for its stream (`pick` of the entry, or of null
- * without one), following every publication of the map. Once the block is drawn, a publication
- * that changes what it shows redraws the block at the end of that same task: a new status or
- * track shows at once, without waiting for the app's next round of change detection, which may
- * come a frame later and has other views to draw first (the last played list grows by a row with
- * each track). A publication that leaves it as it was redraws nothing.
+ * without one), following every publication of the map. With `redrawAtOnce`, a publication that
+ * changes what the drawn block shows redraws the block at the end of that same task, without
+ * waiting for the app's next round of change detection, which may come a frame later and has
+ * other views to draw first (the last played list grows by a row with each track). A publication
+ * that leaves it as it was redraws nothing.
  */
 export function followNowPlaying<T>(
   block: Signal<Block>,
   pick: (entry: NowPlayingEntry | null) => T,
+  redrawAtOnce: boolean,
 ): Signal<T> {
   const view = inject(ChangeDetectorRef);
   const map = signal<AudioStreamsPlaying>(new Map());
@@ -55,8 +56,9 @@ export function followNowPlaying<T>(
 
   const subscription = inject(AudioPlayerService).audioStreamsPlayingObservable.subscribe(
     (next) => {
-      if (!drawn) {
-        // Before the first draw the block has no input to read yet, and nothing to redraw.
+      if (!drawn || !redrawAtOnce) {
+        // Before the first draw the block has no input to read yet and nothing to redraw; without
+        // `redrawAtOnce` the app's own round of change detection draws the change.
         map.set(next);
         return;
       }
@@ -75,12 +77,17 @@ export function followNowPlaying<T>(
   return shown;
 }
 
-/** What plays on the block's stream, or null. */
+/** What plays on the block's stream, or null; a new track is drawn at once. */
 export function nowPlayingTrack(block: Signal<Block>): Signal<CurrentAudioStreamTrack | null> {
-  return followNowPlaying(block, (entry) => entry?.currentAudioStreamTrack ?? null);
+  return followNowPlaying(block, (entry) => entry?.currentAudioStreamTrack ?? null, true);
 }
 
-/** The playback status of the block's stream, or null while the stream has no entry. */
+/**
+ * The playback status of the block's stream, or null while the stream has no entry. Statuses are
+ * drawn with the app's next round of change detection: a start brings "play" and "waiting" media
+ * events one straight after the other, and drawing each at once would flash the playing glyph
+ * (and announce "Pause") between the loading ones.
+ */
 export function nowPlayingStatus(block: Signal<Block>): Signal<EnumAudioStatus | null> {
-  return followNowPlaying(block, (entry) => entry?.status ?? null);
+  return followNowPlaying(block, (entry) => entry?.status ?? null, false);
 }
