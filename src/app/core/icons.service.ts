@@ -43,4 +43,11 @@ export class IconsService {
     }
     return definition;
   }
+
+  /** Starts reading icons that a view will need soon, so that showing them later waits for nothing. */
+  preload(references: readonly IconReference[]): void {
+    for (const reference of references) {
+      this.definition(reference);
+    }
+  }
 }

@@ -9,6 +9,7 @@ import {
   NowPlayingEntry,
 } from '../../audio/audio-status';
 import { getFileUrl } from '../../core/file-url';
+import { ICON_FILE_READER } from '../../core/icons.service';
 import { Block, MobileAppConfig } from '../../core/mobile-app-config';
 import { MobileAppConfigService } from '../../core/mobile-app-config.service';
 import { TrackInfo } from '../../data/records';
@@ -23,6 +24,20 @@ import { TrackCoverImgBlock } from './track-cover-img-block';
 import { NO_BREAK_SPACE, trackTexts } from './track-texts';
 
 const streamId = 'stream1';
+/** The glyph files of the play button, each with a path of its own. */
+const glyphPaths: Record<string, string> = {
+  faPlay: 'M0 0L1 1z',
+  faPause: 'M0 0L2 2z',
+  faSpinner: 'M0 0L3 3z',
+  faTriangleExclamation: 'M0 0L4 4z',
+};
+const glyphFile = (name: string) => `var prefix = 'fas';
+var iconName = '${name}';
+var width = 512;
+var height = 512;
+var aliases = [];
+var unicode = 'f000';
+var svgPathData = '${glyphPaths[name]}';`;
 const playing = (track: TrackInfo): CurrentAudioStreamTrack => ({ id: 'h1', track });
 const entry = (
   status: EnumAudioStatus,
@@ -70,14 +85,24 @@ describe('now-playing blocks', () => {
   let player: AudioPlayerService;
   let publish: (map: AudioStreamsPlaying) => void;
   const toggles: unknown[] = [];
+  const iconReads: string[] = [];
 
   beforeEach(() => {
     toggles.length = 0;
+    iconReads.length = 0;
     TestBed.configureTestingModule({
       providers: [
         {
           provide: TriggerActionService,
           useValue: { triggerAction: (action: unknown) => toggles.push(action) },
+        },
+        {
+          provide: ICON_FILE_READER,
+          useValue: async (path: string) => {
+            iconReads.push(path);
+            const name = /^icons\/fas\/(\w+)\.js$/.exec(path)?.[1];
+            return name && glyphPaths[name] ? glyphFile(name) : null;
+          },
         },
       ],
     });
@@ -111,6 +136,23 @@ describe('now-playing blocks', () => {
     expect(title.nativeElement.querySelector('b')).toBeNull();
     expect(full.nativeElement.textContent.replace(/\s+/g, ' ').trim()).toBe('Band - <b>Hi</b>');
     expect(artist.nativeElement.textContent.trim()).toBe('Other band');
+  });
+
+  it('show a new track by the end of the task that publishes it', async () => {
+    const title = await render(CurrentTrackTitleBlock);
+    const artist = await render(CurrentTrackArtistBlock);
+    const full = await render(CurrentTrackFullTitleBlock);
+    const text = (fixture: { nativeElement: HTMLElement }) =>
+      fixture.nativeElement.textContent.replace(/\s+/g, ' ').trim();
+
+    publish(
+      new Map([
+        [streamId, entry(EnumAudioStatus.loading, playing({ track: 'Song', artist: 'Band' }))],
+      ]),
+    );
+    // One turn of the microtask queue: the app's own change detection waits for a timer or frame.
+    await Promise.resolve();
+    expect([text(title), text(artist), text(full)]).toEqual(['Song', 'Band', 'Band - Song']);
   });
 
   describe('cover', () => {
@@ -185,6 +227,27 @@ describe('now-playing blocks', () => {
         { label: 'Loading', rotating: true },
         { label: 'Loading', rotating: true },
       ]);
+    });
+
+    it('reads its glyphs ahead, so a new status never waits for a file', async () => {
+      const fixture = await render(PlayButtonBlock);
+      const shownPath = () =>
+        fixture.nativeElement.querySelector('app-icon svg path')?.getAttribute('d') ?? null;
+      await vi.waitFor(() => expect(shownPath()).toBe(glyphPaths['faPlay']));
+      await vi.waitFor(() =>
+        expect([...iconReads].sort()).toEqual(
+          Object.keys(glyphPaths)
+            .map((name) => `icons/fas/${name}.js`)
+            .sort(),
+        ),
+      );
+      // The files read ahead are parsed a few microtasks after their reads.
+      await new Promise((resolve) => setTimeout(resolve));
+
+      publish(new Map([[streamId, entry(EnumAudioStatus.play)]]));
+      await fixture.whenStable();
+      expect(shownPath()).toBe(glyphPaths['faPause']);
+      expect(iconReads).toHaveLength(Object.keys(glyphPaths).length);
     });
 
     it('toggles its stream on a tap, and does nothing without one', async () => {

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  afterNextRender,
   computed,
   inject,
   input,
@@ -14,10 +15,11 @@ import { EnumActionType } from '../../core/enums';
 import { Icon } from '../../core/icon';
 import { IconsService } from '../../core/icons.service';
 import { Block, IconReference } from '../../core/mobile-app-config';
+import { afterPaint } from '../../core/after-paint';
 import { BUTTON_STYLE_VARIABLES } from '../../core/style-mapping';
 import { applyBlockStyleAfterRender } from '../block-style';
 import { textOf } from '../../core/readers';
-import { nowPlayingEntry } from './now-playing-track';
+import { nowPlayingStatus } from './now-playing-track';
 
 type Glyph = 'idle' | 'playing' | 'loading' | 'error';
 
@@ -91,14 +93,14 @@ export class PlayButtonBlock {
 
   readonly block = input.required<Block>();
   private readonly button = viewChild('button', { read: ElementRef<HTMLElement> });
-  private readonly entry = nowPlayingEntry(this.block);
+  private readonly status = nowPlayingStatus(this.block);
   private lastGlyph: Glyph = 'idle';
 
   /** Without an entry the glyph stays what it was. */
   private readonly glyphName = computed<Glyph>(() => {
-    const entry = this.entry();
-    if (entry) {
-      this.lastGlyph = glyphOf(entry.status);
+    const status = this.status();
+    if (status !== null) {
+      this.lastGlyph = glyphOf(status);
     }
     return this.lastGlyph;
   });
@@ -119,6 +121,11 @@ export class PlayButtonBlock {
 
   constructor() {
     applyBlockStyleAfterRender(this.block, this.button, BUTTON_STYLE_VARIABLES);
+    // A tap leads to the loading and playing glyphs within moments; their files are read ahead,
+    // after the first screen is drawn, so that the new status never waits for one.
+    afterNextRender(() =>
+      afterPaint().then(() => this.icons.preload(Object.values(glyphs).map(({ icon }) => icon))),
+    );
   }
 
   toggleStream(): void {
