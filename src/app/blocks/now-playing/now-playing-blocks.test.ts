@@ -1,3 +1,4 @@
+import { markScreenShown } from '../../core/after-paint';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TriggerActionService } from '../../actions/trigger-action.service';
@@ -230,6 +231,8 @@ describe('now-playing blocks', () => {
     });
 
     it('reads its glyphs ahead, so a new status never waits for a file', async () => {
+      // The glyphs are read once the first screen is shown.
+      markScreenShown();
       const fixture = await render(PlayButtonBlock);
       const shownPath = () =>
         fixture.nativeElement.querySelector('app-icon svg path')?.getAttribute('d') ?? null;

@@ -15,7 +15,7 @@ import { EnumActionType } from '../../core/enums';
 import { Icon } from '../../core/icon';
 import { IconsService } from '../../core/icons.service';
 import { Block, IconReference } from '../../core/mobile-app-config';
-import { afterPaint } from '../../core/after-paint';
+import { afterFirstScreen } from '../../core/after-paint';
 import { BUTTON_STYLE_VARIABLES } from '../../core/style-mapping';
 import { applyBlockStyleAfterRender } from '../block-style';
 import { textOf } from '../../core/readers';
@@ -122,9 +122,11 @@ export class PlayButtonBlock {
   constructor() {
     applyBlockStyleAfterRender(this.block, this.button, BUTTON_STYLE_VARIABLES);
     // A tap leads to the loading and playing glyphs within moments; their files are read ahead,
-    // after the first screen is drawn, so that the new status never waits for one.
+    // once the first screen is shown, so that the new status never waits for one.
     afterNextRender(() =>
-      afterPaint().then(() => this.icons.preload(Object.values(glyphs).map(({ icon }) => icon))),
+      afterFirstScreen().then(() =>
+        this.icons.preload(Object.values(glyphs).map(({ icon }) => icon)),
+      ),
     );
   }
 
