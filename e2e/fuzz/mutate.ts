@@ -50,6 +50,8 @@ const wrongTypes: Json[] = [
   [1, 'x'],
   { 0: 'a' },
 ];
+/** Markup that marks the window if any of it runs. */
+const markup = '<script>window.__fuzzed = 1</script><img src=x onerror="window.__fuzzed = 2">';
 const oddTexts: Json[] = [
   'nosuchvalue',
   '#ggg',
@@ -59,12 +61,14 @@ const oddTexts: Json[] = [
   '999999999999',
   '-1',
   '../../etc',
-  '<script>window.__fuzzed = 1</script><img src=x onerror="window.__fuzzed = 2">',
+  markup,
   'javascript:window.__fuzzed = 3',
   'constructor',
   '__proto__',
   '\u0000\u202e',
 ];
+
+const strayKeys = ['innerHTML', 'outerHTML', 'onclick', 'srcdoc', 'children', 'style', 'toString'];
 
 function pick<T>(next: () => number, list: readonly T[]): T {
   return list[Math.floor(next() * list.length)];
@@ -122,6 +126,13 @@ const mutations: Record<string, (place: Place, next: () => number, root: Json) =
     }
   },
   hugeNumber: (place, next) => set(place, pick(next, [1e308, -1e308, 2 ** 53, 0.5, NaN as never])),
+  // A record gains a key that names a property of elements or objects, holding markup.
+  strayKey: (place, next) => {
+    const value = current(place);
+    if (value && typeof value === 'object' && !Array.isArray(value)) {
+      (value as Record<string, Json>)[pick(next, strayKeys)] = markup;
+    }
+  },
 };
 
 export interface Mutant {

@@ -8,10 +8,11 @@ export const defaultAutoplayDelay = 6000;
 const flagKeys = new Set(['loop', 'navigation', 'pagination']);
 
 /**
- * Keys a document cannot set: `modules` holds code, which no document carries, and
- * `__proto__` would replace the parameter set's prototype instead of naming a parameter.
+ * Keys a document cannot set: `modules` holds code, which no document carries; `__proto__` would
+ * replace the parameter set's prototype instead of naming a parameter; the style sheets and the
+ * moment of initialising are the app's own.
  */
-const fixedKeys = new Set(['modules', '__proto__']);
+const fixedKeys = new Set(['modules', '__proto__', 'injectStyles', 'injectStylesUrls', 'init']);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

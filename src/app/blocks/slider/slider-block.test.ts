@@ -62,6 +62,32 @@ describe('SliderBlock', () => {
     expect(initialize.mock.contexts).toEqual([carousel]);
   });
 
+  it('hands the carousel only its own parameters, whatever other keys the settings hold', async () => {
+    const proto = customElements.get('swiper-container')!.prototype as SwiperContainer;
+    const initialize = vi.spyOn(proto, 'initialize').mockImplementation(() => undefined);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fixture = await render(
+      slider([{ id: 's1', type: 'slide' }], {
+        sliderConfig: {
+          speed: 500,
+          children: [{ children: [] }],
+          innerHTML: '<img src="x" onerror="window.fuzzed = 1">',
+          initialize: 5,
+          injectStylesUrls: ['https://example.org/other.css'],
+        },
+      }),
+    );
+    await nextTurn();
+    await fixture.whenStable();
+    const carousel = (fixture.nativeElement as HTMLElement).querySelector('swiper-container')!;
+    expect(carousel.speed).toBe(500);
+    expect(carousel.querySelectorAll('swiper-slide')).toHaveLength(1);
+    expect(carousel.querySelector('img')).toBeNull();
+    expect(carousel.injectStylesUrls?.every((url) => url.includes('/swiper/'))).toBe(true);
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('draws one selectable slide per child, its blocks through hosts, and a note on empty ones', async () => {
     const fixture = await render(
       slider([

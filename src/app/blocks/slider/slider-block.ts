@@ -130,7 +130,14 @@ export class SliderBlock {
       element.injectStylesUrls = carouselStyleSheets.map(
         (sheet) => new URL(sheet, this.document.baseURI).href,
       );
-      Object.assign(element, this.params());
+      // Only the carousel's own parameters, the properties it declares with a setter: any other
+      // key would set a property of the element itself, such as its markup or its children.
+      const prototype = Object.getPrototypeOf(element) as object;
+      for (const [key, value] of Object.entries(this.params())) {
+        if (Object.getOwnPropertyDescriptor(prototype, key)?.set) {
+          (element as unknown as Record<string, unknown>)[key] = value;
+        }
+      }
       element.initialize();
     });
     this.destroyRef.onDestroy(() => clearTimeout(timer));
