@@ -196,12 +196,14 @@ test.describe('last played tracks block with the station server', () => {
     }).toPass({ timeout: 15_000 });
 
     // Only the play that came joined the list, at its top; the station's own clock may have
-    // played one more just before it.
+    // played one more just before it. The list keeps its page of rows: the oldest make room.
     const after = await titleOf(rows(page)).allInnerTexts();
     expect(after[0]).toBe(title);
     expect(after[1]).not.toBe(title);
-    expect(after.slice(after.length - before.length)).toEqual(before);
-    expect([1, 2]).toContain(after.length - before.length);
+    expect(after).toHaveLength(before.length);
+    const shiftedBy = (added: number) =>
+      JSON.stringify(after.slice(added)) === JSON.stringify(before.slice(0, before.length - added));
+    expect([1, 2].filter(shiftedBy)).not.toEqual([]);
     await expect(rows(page).first().locator('.played-at')).toHaveText(/seconds? (ago|from now)$/);
     expect(errors).toEqual([]);
   });

@@ -17,7 +17,7 @@ export function isOpenableUrl(address: string): boolean {
 /** Opens links in the platform's in-app browser. */
 @Injectable({ providedIn: 'root' })
 export class UrlOpenerService {
-  private browser: BrowserPlugin | null = null;
+  private browser: { plugin: BrowserPlugin } | null = null;
 
   constructor() {
     // Loaded once the first screen is shown, before most taps: a browser opens a window only
@@ -33,13 +33,14 @@ export class UrlOpenerService {
       console.warn('Not opened: only http, https, mailto and tel links open.', url);
       return;
     }
-    const browser = this.browser ?? (await this.loadBrowser());
-    await browser.open({ url });
+    const { plugin } = this.browser ?? (await this.loadBrowser());
+    await plugin.open({ url });
   }
 
-  private async loadBrowser(): Promise<BrowserPlugin> {
+  private async loadBrowser(): Promise<{ plugin: BrowserPlugin }> {
     const { Browser } = await import('@capacitor/browser');
-    this.browser = Browser;
-    return Browser;
+    // Wrapped: a plugin answers every property, "then" too, so it cannot resolve a promise.
+    this.browser = { plugin: Browser };
+    return this.browser;
   }
 }
