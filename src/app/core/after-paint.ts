@@ -17,13 +17,11 @@ export function afterPaint(): Promise<void> {
 
 /** How long a screen may take to come in before work waiting for it goes ahead anyway. */
 const enteringLimitMs = 1000;
-/** How long work waiting for a quiet moment waits at most. */
-const idleLimitMs = 500;
 
 /**
- * Resolves once the screen coming in is shown and painted, at the next quiet moment: the toolkit
- * keeps an entering page invisible until its transition starts, and work started before then
- * competes with it.
+ * Resolves once the screen coming in is shown and has painted a frame more: the toolkit keeps an
+ * entering page invisible until its transition starts, and work started before then competes
+ * with it.
  */
 export async function afterScreenShown(): Promise<void> {
   await afterPaint();
@@ -33,7 +31,7 @@ export async function afterScreenShown(): Promise<void> {
     await shown(entering);
     await afterPaint();
   }
-  await idle();
+  await afterPaint();
 }
 
 /** Resolves when the entering page is no longer kept invisible, or gone, or after the limit. */
@@ -51,17 +49,6 @@ function shown(entering: Element): Promise<void> {
     });
     observer.observe(entering, { attributes: true, attributeFilter: ['class'] });
     const limit = setTimeout(done, enteringLimitMs);
-  });
-}
-
-/** Resolves when the page has nothing more urgent to do; soon where browsers cannot tell. */
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: idleLimitMs });
-    } else {
-      setTimeout(resolve);
-    }
   });
 }
 
