@@ -10,7 +10,7 @@ import {
 import { PlayButtonBlock } from '../blocks/now-playing/play-button-block';
 import { TrackCoverImgBlock } from '../blocks/now-playing/track-cover-img-block';
 import { TextBlock } from '../blocks/text/text-block';
-import { afterScreenShown } from '../core/after-paint';
+import { afterPaint, afterScreenShown } from '../core/after-paint';
 import { EnumBlockType } from '../core/enums';
 
 /** How the block host finds the view of a block kind. */
@@ -23,12 +23,24 @@ export interface BlockView {
   placeholder?: boolean;
 }
 
+/** The lazily loaded view asked for last, once it is there and painted. */
+let lastLazyView: Promise<unknown> = Promise.resolve();
+
 /**
  * A view that loads on first use, once the screen around it is shown: it never holds it up,
  * and its placeholder stands in until it is there.
  */
 function lazy(load: () => Promise<Type<unknown>>): Pick<BlockView, 'load' | 'placeholder'> {
-  return { load: () => afterScreenShown().then(load), placeholder: true };
+  return {
+    load: () => {
+      // One at a time, a frame apart: a screen of many such blocks never holds the page up in
+      // one long task, and a tap or a new document gets in between.
+      const view = Promise.all([lastLazyView, afterScreenShown()]).then(load);
+      lastLazyView = view.then(afterPaint, afterPaint);
+      return view;
+    },
+    placeholder: true,
+  };
 }
 
 /**
