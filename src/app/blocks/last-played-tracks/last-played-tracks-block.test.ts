@@ -501,21 +501,22 @@ describe('LastPlayedTracksBlock live additions', () => {
     await scrollToEnd(fixture);
     expect(rows(fixture)).toHaveLength(20);
     expect(trigger(fixture).disabled).toBe(true);
-    // Ten plays: the list stays at two pages and may scroll on again.
-    for (let n = 1; n <= 10; n++) {
-      const fresh = record(100 + n, now + n * 1000);
-      histories[streamId] = [fresh, ...histories[streamId]];
-      nowPlaying(fresh);
-    }
+    /** The station plays tracks 100 + first to 100 + last, each joining the list. */
+    const play = (first: number, last: number) => {
+      for (let n = first; n <= last; n++) {
+        const fresh = record(100 + n, now + n * 1000);
+        histories[streamId] = [fresh, ...histories[streamId]];
+        nowPlaying(fresh);
+      }
+    };
+    // Ten plays fill the two pages the list holds; nothing older is left to scroll to.
+    play(1, 10);
     await fixture.whenStable();
     expect(rows(fixture)).toHaveLength(30);
     expect(titles(fixture).slice(0, 2)).toEqual(['Song 110', 'Song 109']);
     expect(titles(fixture).at(-1)).toBe('Song 19');
-    for (let n = 11; n <= 14; n++) {
-      const fresh = record(100 + n, now + n * 1000);
-      histories[streamId] = [fresh, ...histories[streamId]];
-      nowPlaying(fresh);
-    }
+    // Four more: the oldest rows make room, and scrolling may bring them back.
+    play(11, 14);
     await fixture.whenStable();
     expect(rows(fixture)).toHaveLength(30);
     expect(titles(fixture).at(-1)).toBe('Song 15');
