@@ -194,14 +194,23 @@ describe('AudioPlayerService in a browser', () => {
       [chill.id]: 'default',
     });
 
-    for (const [event, status] of [
-      ['play', 'play'],
-      ['waiting', 'loading'],
-      ['playing', 'play'],
-    ]) {
+    // "play" only asks: its status is published as provisional, for views to draw it later.
+    const provisional: boolean[] = [];
+    const watch = player.audioStreamsPlayingObservable.subscribe(() =>
+      provisional.push(player.publishingProvisionalStatus),
+    );
+    for (const [event, status, isProvisional] of [
+      ['play', 'play', true],
+      ['waiting', 'loading', false],
+      ['playing', 'play', false],
+    ] as const) {
+      provisional.length = 0;
       element.fire(event);
       expect(player.audioStreamsPlaying.get(main.id)?.status).toBe(status);
+      expect(provisional).toEqual([isProvisional]);
     }
+    watch.unsubscribe();
+    expect(player.publishingProvisionalStatus).toBe(false);
     element.fire('durationchange');
     expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('play');
 

@@ -61,6 +61,11 @@ export class AudioPlayerService implements OnDestroy {
   currentAudioStreamId: string | undefined;
   /** The error toast on screen (or on its way there). */
   toast: Promise<void> | undefined;
+  /**
+   * True while a provisional status is published: one that the player usually replaces within
+   * moments, which views had better not draw at once.
+   */
+  publishingProvisionalStatus = false;
 
   private readonly browser = new BrowserAudioBackend(this, inject(MEDIA_ELEMENT_FACTORY));
   private native: Promise<NativeAudioBackend> | undefined;
@@ -159,9 +164,14 @@ export class AudioPlayerService implements OnDestroy {
     this.setAudioStreamsPlaying(next);
   }
 
-  setCurrentAudioStatus(status: EnumAudioStatus): void {
+  setCurrentAudioStatus(status: EnumAudioStatus, provisional = false): void {
     if (this.currentAudioStreamId !== undefined) {
-      this.setAudioStatusToStream(this.currentAudioStreamId, status);
+      this.publishingProvisionalStatus = provisional;
+      try {
+        this.setAudioStatusToStream(this.currentAudioStreamId, status);
+      } finally {
+        this.publishingProvisionalStatus = false;
+      }
     }
   }
 

@@ -3,7 +3,8 @@ import { EnumAudioStatus } from './audio-status';
 /** What the browser back end asks of the player service. */
 export interface BrowserAudioHost {
   setAudioStatusToStream(audioStreamId: string, status: EnumAudioStatus): void;
-  setCurrentAudioStatus(status: EnumAudioStatus): void;
+  /** A provisional status is one the element usually replaces within moments. */
+  setCurrentAudioStatus(status: EnumAudioStatus, provisional?: boolean): void;
   presentToast(message: string): Promise<void>;
 }
 
@@ -96,7 +97,13 @@ export class BrowserAudioBackend {
     this.detachListeners = listeners;
     const options = { signal: listeners.signal };
     for (const [event, status] of Object.entries(statusOfEvent)) {
-      element.addEventListener(event, () => this.host.setCurrentAudioStatus(status), options);
+      // "play" only says that playback was asked for; "waiting" or "playing" follows it.
+      const provisional = event === 'play';
+      element.addEventListener(
+        event,
+        () => this.host.setCurrentAudioStatus(status, provisional),
+        options,
+      );
     }
     element.addEventListener('error', () => this.fail(element.error?.code), options);
     element.addEventListener('stalled', () => this.watchStall(element), options);

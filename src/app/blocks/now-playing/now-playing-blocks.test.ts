@@ -86,11 +86,13 @@ describe('now-playing blocks', () => {
   let player: AudioPlayerService;
   let publish: (map: AudioStreamsPlaying) => void;
   const toggles: unknown[] = [];
-  const iconReads: string[] = [];
+  let iconReads: string[] = [];
 
   beforeEach(() => {
     toggles.length = 0;
-    iconReads.length = 0;
+    // Each test's own list: a view of an earlier test may still read ahead into its reader.
+    const reads: string[] = [];
+    iconReads = reads;
     TestBed.configureTestingModule({
       providers: [
         {
@@ -100,7 +102,7 @@ describe('now-playing blocks', () => {
         {
           provide: ICON_FILE_READER,
           useValue: async (path: string) => {
-            iconReads.push(path);
+            reads.push(path);
             const name = /^icons\/fas\/(\w+)\.js$/.exec(path)?.[1];
             return name && glyphPaths[name] ? glyphFile(name) : null;
           },
@@ -228,6 +230,29 @@ describe('now-playing blocks', () => {
         { label: 'Loading', rotating: true },
         { label: 'Loading', rotating: true },
       ]);
+    });
+
+    it('draws a status in the task that brings it, except the provisional one of a start', async () => {
+      const fixture = await render(PlayButtonBlock);
+      publish(new Map([[streamId, entry(EnumAudioStatus.pause)]]));
+      await fixture.whenStable();
+      player.currentAudioStreamId = streamId;
+      // A microtask, not a round of change detection: only a redraw at once shows in between.
+      const afterTask = async (status: EnumAudioStatus, provisional?: boolean) => {
+        player.setCurrentAudioStatus(status, provisional);
+        await Promise.resolve();
+        return state(fixture).label;
+      };
+
+      expect(await afterTask(EnumAudioStatus.loading)).toBe('Loading');
+      expect(await afterTask(EnumAudioStatus.play, true)).toBe('Loading');
+      expect(await afterTask(EnumAudioStatus.loading)).toBe('Loading');
+      expect(await afterTask(EnumAudioStatus.play)).toBe('Pause');
+      expect(await afterTask(EnumAudioStatus.pause)).toBe('Play');
+      // The provisional status is still drawn by the next round.
+      expect(await afterTask(EnumAudioStatus.play, true)).toBe('Play');
+      await fixture.whenStable();
+      expect(state(fixture).label).toBe('Pause');
     });
 
     it('reads its glyphs ahead, so a new status never waits for a file', async () => {

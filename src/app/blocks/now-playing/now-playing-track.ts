@@ -18,22 +18,30 @@ import { Block } from '../../core/mobile-app-config';
 
 /**
  * What the block shows of the player's entry for its stream (`pick` of the entry, or of null
- * without one), following every publication of the map. With `redrawAtOnce`, a publication that
- * changes what the drawn block shows redraws the block at the end of that same task, without
- * waiting for the app's next round of change detection, which may come a frame later and has
- * other views to draw first (the last played list grows by a row with each track). A publication
- * that leaves it as it was redraws nothing.
+ * without one), following every publication of the map. A publication that changes what the drawn
+ * block shows redraws the block at the end of that same task, without waiting for the app's next
+ * round of change detection, which may come a frame later and has other views to draw first (the
+ * last played list grows by a row with each track); unless `redrawAtOnce` answers false for it,
+ * and that round draws it. A publication that leaves it as it was redraws nothing.
  */
 export function followNowPlaying<T>(
   block: Signal<Block>,
   pick: (entry: NowPlayingEntry | null) => T,
-  redrawAtOnce: boolean,
+  redrawAtOnce: () => boolean = () => true,
 ): Signal<T> {
   const view = inject(ChangeDetectorRef);
-  const map = signal<AudioStreamsPlaying>(new Map());
-  const shown = computed(() => {
+  const player = inject(AudioPlayerService);
+  // The latest map, and a count of the publications that changed what the block shows: one that
+  // leaves it as it was changes no signal, so it marks no view for checking.
+  let latest: AudioStreamsPlaying = new Map();
+  const changes = signal(0);
+  const pickFrom = (map: AudioStreamsPlaying) => {
     const id = block().audioStreamId;
-    return pick((typeof id === 'string' && map().get(id)) || null);
+    return pick((typeof id === 'string' && map.get(id)) || null);
+  };
+  const shown = computed(() => {
+    changes();
+    return pickFrom(latest);
   });
 
   let drawn = false;
@@ -54,21 +62,23 @@ export function followNowPlaying<T>(
     });
   };
 
-  const subscription = inject(AudioPlayerService).audioStreamsPlayingObservable.subscribe(
-    (next) => {
-      if (!drawn || !redrawAtOnce) {
-        // Before the first draw the block has no input to read yet and nothing to redraw; without
-        // `redrawAtOnce` the app's own round of change detection draws the change.
-        map.set(next);
-        return;
-      }
-      const before = shown();
-      map.set(next);
-      if (!Object.is(shown(), before)) {
-        redraw();
-      }
-    },
-  );
+  const subscription = player.audioStreamsPlayingObservable.subscribe((next) => {
+    if (!drawn) {
+      // Before the first draw the block has no input to read yet, and nothing to redraw.
+      latest = next;
+      changes.update((count) => count + 1);
+      return;
+    }
+    const before = shown();
+    latest = next;
+    if (Object.is(pickFrom(next), before)) {
+      return;
+    }
+    changes.update((count) => count + 1);
+    if (redrawAtOnce()) {
+      redraw();
+    }
+  });
   afterNextRender(() => (drawn = true));
   inject(DestroyRef).onDestroy(() => {
     gone = true;
@@ -79,15 +89,21 @@ export function followNowPlaying<T>(
 
 /** What plays on the block's stream, or null; a new track is drawn at once. */
 export function nowPlayingTrack(block: Signal<Block>): Signal<CurrentAudioStreamTrack | null> {
-  return followNowPlaying(block, (entry) => entry?.currentAudioStreamTrack ?? null, true);
+  return followNowPlaying(block, (entry) => entry?.currentAudioStreamTrack ?? null);
 }
 
 /**
- * The playback status of the block's stream, or null while the stream has no entry. Statuses are
- * drawn with the app's next round of change detection: a start brings "play" and "waiting" media
- * events one straight after the other, and drawing each at once would flash the playing glyph
- * (and announce "Pause") between the loading ones.
+ * The playback status of the block's stream, or null while the stream has no entry, drawn at once
+ * so that the glyph changes with the sound. A provisional status is drawn with the app's next round
+ * of change detection: a start brings "play" and "waiting" media events one straight after the
+ * other, and drawing the first at once would flash the playing glyph (and announce "Pause")
+ * between the loading ones.
  */
 export function nowPlayingStatus(block: Signal<Block>): Signal<EnumAudioStatus | null> {
-  return followNowPlaying(block, (entry) => entry?.status ?? null, false);
+  const player = inject(AudioPlayerService);
+  return followNowPlaying(
+    block,
+    (entry) => entry?.status ?? null,
+    () => !player.publishingProvisionalStatus,
+  );
 }
