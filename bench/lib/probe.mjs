@@ -6,7 +6,7 @@
 // number of pushes unless the run asks for a log.
 
 /**
- * @param {{ firstScreen?: { kind: 'app' | 'floor', screenId?: string }, logPushes?: boolean }} config
+ * @param {{ firstScreen?: { kind: 'app' | 'floor', screenId?: string }, logPushes?: boolean, countScripts?: boolean }} config
  */
 export function installProbe(config) {
   const bench = {
@@ -26,7 +26,9 @@ export function installProbe(config) {
   const settleWaiters = () => {
     for (const waiter of waiters) waiter();
   };
-  if (window.performance && performance.setResourceTimingBufferSize) {
+  // Only where scripts are counted: a larger buffer than the browser's own would add to the heap
+  // that the memory figure measures.
+  if (config.countScripts && window.performance && performance.setResourceTimingBufferSize) {
     performance.setResourceTimingBufferSize(100000);
   }
 

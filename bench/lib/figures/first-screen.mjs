@@ -26,7 +26,7 @@ function fileSizes(folder, path) {
 }
 
 async function oneLoad(browser, url, firstScreen, cpuRate) {
-  const cold = await coldPage(browser, { cpuRate, probe: { firstScreen } });
+  const cold = await coldPage(browser, { cpuRate, probe: { firstScreen, countScripts: true } });
   try {
     await cold.page.goto(url, { waitUntil: 'commit' });
     const at = await cold.evaluate(() => window.__bench.firstScreenDone);
