@@ -1,5 +1,5 @@
 import { Client as LiveClient, createClient as createLiveClient } from 'graphql-ws/client';
-import { reconnectDelay } from './graphql-client';
+import { reconnectDelay } from './reconnect-delay';
 
 /** Settings of the WebSocket client that carries subscriptions. */
 export interface LiveClientOptions {

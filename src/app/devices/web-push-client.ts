@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { PermissionState } from '@capacitor/core';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 import { FirebaseSettings, WebPushSetup } from './firebase-settings';
-import type { MessagingClient, PushNotification, TokenRequest } from './messaging-client';
+import type { MessagingClient, PushNotification, TokenRequest } from './messaging-types';
 
 type Sdk = typeof import('firebase/messaging');
 

@@ -1,7 +1,7 @@
 import { loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import type { LoadingOverlay } from './vote-overlays';
+import type { LoadingOverlay } from './loading-overlay';
 
 /** How long an error toast stays unless the listener closes it first. */
 const toastMs = 5000;

@@ -1,10 +1,7 @@
 import { InjectionToken } from '@angular/core';
+import type { LoadingOverlay } from './loading-overlay';
 
-/** A loading overlay on screen. */
-export interface LoadingOverlay {
-  setMessage(message: string): void;
-  dismiss(): Promise<void>;
-}
+export type { LoadingOverlay };
 
 /** The overlays a vote shows: its progress, and the failures the listener must know about. */
 export interface VoteOverlays {

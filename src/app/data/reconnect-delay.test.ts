@@ -1,4 +1,4 @@
-import { reconnectDelay } from './graphql-client';
+import { reconnectDelay } from './reconnect-delay';
 
 describe('reconnectDelay', () => {
   it.each([

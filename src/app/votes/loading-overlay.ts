@@ -1,0 +1,5 @@
+/** A loading overlay on screen. */
+export interface LoadingOverlay {
+  setMessage(message: string): void;
+  dismiss(): Promise<void>;
+}
