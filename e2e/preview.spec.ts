@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
 import data from '../src/assets/json/data.json' with { type: 'json' };
+import type {} from '../src/app/shell/test-hooks';
 import { config, screen, tab } from '../src/app/testing/documents';
 
 const station = 'http://127.0.0.1:3000';
@@ -48,6 +49,11 @@ async function sendUntilShown(page: Page, message: object, title: string) {
     await send(page, message);
     await expect(frame.locator('ion-title').first()).toHaveText(title, { timeout: 1000 });
   }).toPass({ timeout: 15_000 });
+}
+
+/** The app's own window inside the editor, where its test hooks live. */
+function appFrame(page: Page): Frame {
+  return page.frames().find((frame) => frame.url().startsWith(app))!;
 }
 
 async function admin(request: APIRequestContext, path: string, body: object = {}) {
@@ -182,5 +188,55 @@ test.describe('the app as the editor preview', () => {
     await page.waitForTimeout(2000);
     expect(await primary()).toBe(before);
     await expect(frame.locator('ion-title').first()).toHaveText(firstScreen.title);
+  });
+
+  test('a page that a navigation covered opens nothing when the editor publishes again', async ({
+    page,
+  }) => {
+    // The station's own document: its home screen starts the main stream when it opens.
+    const document = data.mobileAppConfig;
+    const [home, chill] = document.screens;
+    const main = home.events[0].actions[0].audioStreamId!;
+    const frame = await openEditor(page);
+    await sendUntilShown(page, { mobileAppConfig: document }, home.title);
+    const status = () =>
+      appFrame(page).evaluate(
+        (id) => window.appTestHooks!.audioPlayer.audioStreamsPlaying.get(id)?.status,
+        main,
+      );
+    await expect.poll(status).toBe('play');
+
+    // Forward to another screen: the home page stays in the stack, under it.
+    await send(page, { currentScreenId: chill.id });
+    await expect(frame.locator('ion-title', { hasText: chill.title })).toBeVisible();
+    // The listener pauses; from then on, every status the player publishes is recorded.
+    await appFrame(page).evaluate((id) => window.appTestHooks!.audioPlayer.toggleStream(id), main);
+    await expect.poll(status).toBe('pause');
+    await appFrame(page).evaluate((id) => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      window.appTestHooks!.audioPlayer.audioStreamsPlayingObservable.subscribe((map) =>
+        seen.push(`${map.get(id)?.status}`),
+      );
+    }, main);
+
+    await send(page, { mobileAppConfig: document });
+    await send(page, { mobileAppConfig: document });
+    // A last publication that the listener sees tells that the two before it were handled.
+    const renamed = structuredClone(document);
+    renamed.screens[1].title = 'Lumen Chill, renamed';
+    await send(page, { mobileAppConfig: renamed });
+    await expect(frame.locator('ion-title', { hasText: 'Lumen Chill, renamed' })).toBeVisible();
+    await page.waitForTimeout(1000);
+    const seen = await appFrame(page).evaluate(
+      () => (window as unknown as { seen: string[] }).seen,
+    );
+    expect(seen.filter((value) => value !== 'pause')).toEqual([]);
+    expect(await status()).toBe('pause');
+
+    // Going back to the home screen opens it again, and its opening action plays the stream.
+    await appFrame(page).evaluate(() => history.back());
+    await expect(frame.locator('ion-title', { hasText: home.title })).toBeVisible();
+    await expect.poll(status).toBe('play');
   });
 });
