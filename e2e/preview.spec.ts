@@ -161,6 +161,46 @@ test.describe('the app as the editor preview', () => {
     await expect(frame.locator('app-splash-page')).toBeVisible();
   });
 
+  test('a site beside the app under a public suffix cannot drive it', async ({ page }) => {
+    // The app at station.test: its parent is "test", a suffix under which anybody's site lives,
+    // as "com" is. The test editor frames the app at app.station.test; frame this one instead.
+    await page.goto('http://other.test:8100/editor.html');
+    await page.evaluate(() => {
+      const frame = document.getElementById('app') as HTMLIFrameElement;
+      frame.src = 'http://station.test:8100/?ionic:mode=ios';
+      (window as unknown as { send(d: object): void }).send = (data) =>
+        frame.contentWindow!.postMessage(data, 'http://station.test:8100');
+    });
+    const frame = page.frameLocator('#app');
+    await expect(frame.locator('app-splash-page')).toBeVisible();
+    await expect
+      .poll(() => page.frames().some((f) => f.url().startsWith('http://station.test')))
+      .toBe(true);
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await send(page, { mobileAppConfig: previewDocument, isEditMode: true });
+      await page.waitForTimeout(300);
+    }
+    await expect(frame.locator('ion-title')).toHaveCount(0);
+    await expect(frame.locator('app-splash-page')).toBeVisible();
+  });
+
+  test('messages that come while the sender check gets ready are all handled, in order', async ({
+    page,
+  }) => {
+    const frame = await openEditor(page);
+    // The splash view shows once the app listens; each message goes once.
+    await expect(frame.locator('app-splash-page')).toBeVisible();
+    await page.evaluate((document) => {
+      const send = (window as unknown as { send(d: object): void }).send;
+      send({ mobileAppConfig: document });
+      send({ isEditMode: true });
+      send({ currentScreenId: 'about123' });
+    }, previewDocument);
+    await expect(frame.locator('ion-title', { hasText: 'Preview about' })).toBeVisible();
+    // The home page stays in the stack, hidden, with its own button.
+    await expect(frame.locator('.add-block').last()).toBeVisible();
+  });
+
   test('loads a mobile app named by the editor; a failed second load leaves the first app quiet', async ({
     page,
     request,
