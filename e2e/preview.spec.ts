@@ -171,11 +171,11 @@ test.describe('the app as the editor preview', () => {
       (window as unknown as { send(d: object): void }).send = (data) =>
         frame.contentWindow!.postMessage(data, 'http://station.test:8100');
     });
-    const frame = page.frameLocator('#app');
-    await expect(frame.locator('app-splash-page')).toBeVisible();
     await expect
       .poll(() => page.frames().some((f) => f.url().startsWith('http://station.test')))
       .toBe(true);
+    const frame = page.frameLocator('#app');
+    await expect(frame.locator('app-splash-page')).toBeVisible();
     for (let attempt = 0; attempt < 5; attempt++) {
       await send(page, { mobileAppConfig: previewDocument, isEditMode: true });
       await page.waitForTimeout(300);
