@@ -56,6 +56,18 @@ function appFrame(page: Page): Frame {
   return page.frames().find((frame) => frame.url().startsWith(app))!;
 }
 
+/** Once the app listens, the editor sends a document again and again: the splash view stays. */
+async function expectIgnored(page: Page) {
+  const frame = page.frameLocator('#app');
+  await expect(frame.locator('app-splash-page')).toBeVisible();
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await send(page, { mobileAppConfig: previewDocument, isEditMode: true });
+    await page.waitForTimeout(300);
+  }
+  await expect(frame.locator('ion-title')).toHaveCount(0);
+  await expect(frame.locator('app-splash-page')).toBeVisible();
+}
+
 async function admin(request: APIRequestContext, path: string, body: object = {}) {
   const reply = await request.post(`${station}/admin/${path}`, { data: body });
   expect(reply.ok()).toBe(true);
@@ -151,14 +163,8 @@ test.describe('the app as the editor preview', () => {
   });
 
   test('a page on another parent domain cannot drive the app', async ({ page }) => {
-    const frame = await openEditor(page, 'http://editor.elsewhere.test:8100');
-    await expect(frame.locator('app-splash-page')).toBeVisible();
-    for (let attempt = 0; attempt < 5; attempt++) {
-      await send(page, { mobileAppConfig: previewDocument, isEditMode: true });
-      await page.waitForTimeout(300);
-    }
-    await expect(frame.locator('ion-title')).toHaveCount(0);
-    await expect(frame.locator('app-splash-page')).toBeVisible();
+    await openEditor(page, 'http://editor.elsewhere.test:8100');
+    await expectIgnored(page);
   });
 
   test('a site beside the app under a public suffix cannot drive it', async ({ page }) => {
@@ -174,14 +180,7 @@ test.describe('the app as the editor preview', () => {
     await expect
       .poll(() => page.frames().some((f) => f.url().startsWith('http://station.test')))
       .toBe(true);
-    const frame = page.frameLocator('#app');
-    await expect(frame.locator('app-splash-page')).toBeVisible();
-    for (let attempt = 0; attempt < 5; attempt++) {
-      await send(page, { mobileAppConfig: previewDocument, isEditMode: true });
-      await page.waitForTimeout(300);
-    }
-    await expect(frame.locator('ion-title')).toHaveCount(0);
-    await expect(frame.locator('app-splash-page')).toBeVisible();
+    await expectIgnored(page);
   });
 
   test('messages that come while the sender check gets ready are all handled, in order', async ({
