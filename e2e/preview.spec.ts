@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
 import data from '../src/assets/json/data.json' with { type: 'json' };
+import type {} from '../src/app/shell/test-hooks';
 import { config, screen, tab } from '../src/app/testing/documents';
 
 const station = 'http://127.0.0.1:3000';
@@ -48,6 +49,23 @@ async function sendUntilShown(page: Page, message: object, title: string) {
     await send(page, message);
     await expect(frame.locator('ion-title').first()).toHaveText(title, { timeout: 1000 });
   }).toPass({ timeout: 15_000 });
+}
+
+/** The app's own window inside the editor, where its test hooks live. */
+function appFrame(page: Page): Frame {
+  return page.frames().find((frame) => frame.url().startsWith(app))!;
+}
+
+/** Once the app listens, the editor sends a document again and again: the splash view stays. */
+async function expectIgnored(page: Page) {
+  const frame = page.frameLocator('#app');
+  await expect(frame.locator('app-splash-page')).toBeVisible();
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await send(page, { mobileAppConfig: previewDocument, isEditMode: true });
+    await page.waitForTimeout(300);
+  }
+  await expect(frame.locator('ion-title')).toHaveCount(0);
+  await expect(frame.locator('app-splash-page')).toBeVisible();
 }
 
 async function admin(request: APIRequestContext, path: string, body: object = {}) {
@@ -145,14 +163,41 @@ test.describe('the app as the editor preview', () => {
   });
 
   test('a page on another parent domain cannot drive the app', async ({ page }) => {
-    const frame = await openEditor(page, 'http://editor.elsewhere.test:8100');
+    await openEditor(page, 'http://editor.elsewhere.test:8100');
+    await expectIgnored(page);
+  });
+
+  test('a site beside the app under a public suffix cannot drive it', async ({ page }) => {
+    // The app at station.test: its parent is "test", a suffix under which anybody's site lives,
+    // as "com" is. The test editor frames the app at app.station.test; frame this one instead.
+    await page.goto('http://other.test:8100/editor.html');
+    await page.evaluate(() => {
+      const frame = document.getElementById('app') as HTMLIFrameElement;
+      frame.src = 'http://station.test:8100/?ionic:mode=ios';
+      (window as unknown as { send(d: object): void }).send = (data) =>
+        frame.contentWindow!.postMessage(data, 'http://station.test:8100');
+    });
+    await expect
+      .poll(() => page.frames().some((f) => f.url().startsWith('http://station.test')))
+      .toBe(true);
+    await expectIgnored(page);
+  });
+
+  test('messages that come while the sender check gets ready are all handled, in order', async ({
+    page,
+  }) => {
+    const frame = await openEditor(page);
+    // The splash view shows once the app listens; each message goes once.
     await expect(frame.locator('app-splash-page')).toBeVisible();
-    for (let attempt = 0; attempt < 5; attempt++) {
-      await send(page, { mobileAppConfig: previewDocument, isEditMode: true });
-      await page.waitForTimeout(300);
-    }
-    await expect(frame.locator('ion-title')).toHaveCount(0);
-    await expect(frame.locator('app-splash-page')).toBeVisible();
+    await page.evaluate((document) => {
+      const send = (window as unknown as { send(d: object): void }).send;
+      send({ mobileAppConfig: document });
+      send({ isEditMode: true });
+      send({ currentScreenId: 'about123' });
+    }, previewDocument);
+    await expect(frame.locator('ion-title', { hasText: 'Preview about' })).toBeVisible();
+    // The home page stays in the stack, hidden, with its own button.
+    await expect(frame.locator('.add-block').last()).toBeVisible();
   });
 
   test('loads a mobile app named by the editor; a failed second load leaves the first app quiet', async ({
@@ -182,5 +227,55 @@ test.describe('the app as the editor preview', () => {
     await page.waitForTimeout(2000);
     expect(await primary()).toBe(before);
     await expect(frame.locator('ion-title').first()).toHaveText(firstScreen.title);
+  });
+
+  test('a page that a navigation covered opens nothing when the editor publishes again', async ({
+    page,
+  }) => {
+    // The station's own document: its home screen starts the main stream when it opens.
+    const document = data.mobileAppConfig;
+    const [home, chill] = document.screens;
+    const main = home.events[0].actions[0].audioStreamId!;
+    const frame = await openEditor(page);
+    await sendUntilShown(page, { mobileAppConfig: document }, home.title);
+    const status = () =>
+      appFrame(page).evaluate(
+        (id) => window.appTestHooks!.audioPlayer.audioStreamsPlaying.get(id)?.status,
+        main,
+      );
+    await expect.poll(status).toBe('play');
+
+    // Forward to another screen: the home page stays in the stack, under it.
+    await send(page, { currentScreenId: chill.id });
+    await expect(frame.locator('ion-title', { hasText: chill.title })).toBeVisible();
+    // The listener pauses; from then on, every status the player publishes is recorded.
+    await appFrame(page).evaluate((id) => window.appTestHooks!.audioPlayer.toggleStream(id), main);
+    await expect.poll(status).toBe('pause');
+    await appFrame(page).evaluate((id) => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      window.appTestHooks!.audioPlayer.audioStreamsPlayingObservable.subscribe((map) =>
+        seen.push(`${map.get(id)?.status}`),
+      );
+    }, main);
+
+    await send(page, { mobileAppConfig: document });
+    await send(page, { mobileAppConfig: document });
+    // A last publication that the listener sees tells that the two before it were handled.
+    const renamed = structuredClone(document);
+    renamed.screens[1].title = 'Lumen Chill, renamed';
+    await send(page, { mobileAppConfig: renamed });
+    await expect(frame.locator('ion-title', { hasText: 'Lumen Chill, renamed' })).toBeVisible();
+    await page.waitForTimeout(1000);
+    const seen = await appFrame(page).evaluate(
+      () => (window as unknown as { seen: string[] }).seen,
+    );
+    expect(seen.filter((value) => value !== 'pause')).toEqual([]);
+    expect(await status()).toBe('pause');
+
+    // Going back to the home screen opens it again, and its opening action plays the stream.
+    await appFrame(page).evaluate(() => history.back());
+    await expect(frame.locator('ion-title', { hasText: home.title })).toBeVisible();
+    await expect.poll(status).toBe('play');
   });
 });

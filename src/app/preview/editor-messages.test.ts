@@ -1,4 +1,5 @@
 import { isEditorMessage } from './editor-messages';
+import { isPublicSuffix } from './public-suffixes';
 
 const parent = { name: 'editor window' };
 const top = { name: 'top window' };
@@ -100,11 +101,25 @@ describe('isEditorMessage', () => {
       parent,
       false,
     ],
+    // Siblings under a public suffix are unrelated sites.
+    ['a user site framing another', 'https://b.github.io', 'https://a.github.io', parent, false],
+    [
+      'a sibling under a country suffix',
+      'https://app.station.co.uk',
+      'https://editor.station.co.uk',
+      parent,
+      true,
+    ],
+    ['any site of the top-level domain', 'https://station.com', 'https://x.com', parent, false],
+    ['any site, with ports', 'http://station.com:8100', 'http://x.com:8100', parent, false],
+    ['a sibling of a site', 'https://app.station.com', 'https://editor.station.com', parent, true],
+    ['addresses that look alike', 'http://10.0.0.1:8100', 'http://11.0.0.1:8100', parent, false],
   ])('%s: %s accepts %s → %s', (_, app, origin, source, accepted) => {
     expect(
       isEditorMessage(
         { origin, source: source as MessageEventSource | null },
         { origin: app, parent, top },
+        isPublicSuffix,
       ),
     ).toBe(accepted);
   });

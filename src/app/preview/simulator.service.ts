@@ -1,11 +1,28 @@
 import { DOCUMENT, Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import { EnumSimulatorMessageType, SimulatorMessage, isEditorMessage } from './editor-messages';
+import {
+  EnumSimulatorMessageType,
+  PublicSuffixTest,
+  SimulatorMessage,
+  isEditorMessage,
+} from './editor-messages';
 
 /** The window the app runs in; tests put it in frames of their own. */
 export const PREVIEW_WINDOW = new InjectionToken<Pick<Window, 'location' | 'parent' | 'top'>>(
   'PREVIEW_WINDOW',
   { providedIn: 'root', factory: () => inject(DOCUMENT).defaultView ?? window },
+);
+
+/**
+ * The public-suffix list, loaded at the first editor message: outside the editor's frame no
+ * message is checked, so the listener's app never loads it.
+ */
+export const PUBLIC_SUFFIX_TEST = new InjectionToken<() => Promise<PublicSuffixTest>>(
+  'PUBLIC_SUFFIX_TEST',
+  {
+    providedIn: 'root',
+    factory: () => () => import('./public-suffixes').then((list) => list.isPublicSuffix),
+  },
 );
 
 /**
@@ -16,6 +33,10 @@ export const PREVIEW_WINDOW = new InjectionToken<Pick<Window, 'location' | 'pare
 @Injectable({ providedIn: 'root' })
 export class SimulatorService {
   private readonly view = inject(PREVIEW_WINDOW);
+  private readonly loadPublicSuffixTest = inject(PUBLIC_SUFFIX_TEST);
+  private publicSuffixTest: Promise<PublicSuffixTest> | null = null;
+  /** The check of the last message to arrive; each check waits for the one before it. */
+  private lastCheck: Promise<unknown> = Promise.resolve();
 
   isEditMode = false;
   readonly isEditModeObservable = new BehaviorSubject<boolean>(false);
@@ -39,17 +60,34 @@ export class SimulatorService {
     this.isEditModeObservable.next(isEditMode);
   }
 
-  /** Checks a window message's sender; an accepted editor becomes the one replies go to. */
-  acceptEditorMessage(message: Pick<MessageEvent, 'origin' | 'source'>): boolean {
-    const accepted = isEditorMessage(message, {
-      origin: this.view.location.origin,
-      parent: this.view.parent,
-      top: this.view.top,
+  /**
+   * Checks a window message's sender; an accepted editor becomes the one replies go to. Checks
+   * end in the order the messages came, also while the public-suffix list is still loading, so
+   * the editor's messages are handled in the order it sent them. When the list cannot be loaded,
+   * the message is refused and the next one tries again.
+   */
+  acceptEditorMessage(message: Pick<MessageEvent, 'origin' | 'source'>): Promise<boolean> {
+    const check = this.lastCheck.then(async () => {
+      let isPublicSuffix: PublicSuffixTest;
+      try {
+        isPublicSuffix = await this.publicSuffixes();
+      } catch (err) {
+        this.publicSuffixTest = null;
+        console.error('The public-suffix list could not be loaded; the message is ignored.', err);
+        return false;
+      }
+      const accepted = isEditorMessage(
+        message,
+        { origin: this.view.location.origin, parent: this.view.parent, top: this.view.top },
+        isPublicSuffix,
+      );
+      if (accepted) {
+        this.editorOrigin = message.origin;
+      }
+      return accepted;
     });
-    if (accepted) {
-      this.editorOrigin = message.origin;
-    }
-    return accepted;
+    this.lastCheck = check;
+    return check;
   }
 
   addBlock(screenId: string): void {
@@ -83,6 +121,11 @@ export class SimulatorService {
 
   editScreen(screenId: string): void {
     this.sendDataToParentIframe({ type: EnumSimulatorMessageType.editScreen, screenId });
+  }
+
+  private publicSuffixes(): Promise<PublicSuffixTest> {
+    this.publicSuffixTest ??= this.loadPublicSuffixTest();
+    return this.publicSuffixTest;
   }
 
   /** Posts to the topmost window; outside edit mode only when forced. */

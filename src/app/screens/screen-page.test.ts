@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, provideRouter } from '@angular/router';
+import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { AudioPlayerService } from '../audio/audio-player.service';
 import { EnumAudioStatus, NowPlayingEntry } from '../audio/audio-status';
@@ -60,7 +60,8 @@ describe('ScreenPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
-        provideRouter([]),
+        // Routes without views: navigations complete, and nothing else is shown.
+        provideRouter([{ path: ':id', children: [] }]),
         { provide: ActivatedRoute, useValue: { snapshot: { url: [{ path: id }] } } },
         { provide: AudioPlayerService, useValue: player },
         { provide: MobileAppConfigsCollectionService, useValue: {} },
@@ -157,18 +158,34 @@ describe('ScreenPage', () => {
   it('a new document rebuilds the blocks of the shown screen without opening it again; coming back opens it again', async () => {
     open();
     const blocks = [{ id: 'b1', type: 'row' }] as never;
-    publish(screen('home1234', { content: blocks, events: [opening(toggle('main'))] }));
+    const home = () => screen('home1234', { content: blocks, events: [opening(toggle('main'))] });
+    publish(home());
     await fixture.whenStable();
     const first = fixture.nativeElement.querySelector('app-block');
 
-    publish(screen('home1234', { content: blocks, events: [opening(toggle('main'))] }));
+    publish(home());
     await fixture.whenStable();
     expect(fixture.nativeElement.querySelector('app-block')).not.toBe(first);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(player.toggled).toEqual(['main']);
 
+    // Covered by another page, the view shows nothing: publications open nothing.
     page.ionViewWillLeave();
-    await page.fetchScreenFromSlug();
+    publish(home());
+    publish(screen('about123'));
+    publish(home());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(player.toggled).toEqual(['main']);
+
+    // A navigation to another route leaves it covered; one back to it opens it again, once.
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/about123');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(player.toggled).toEqual(['main']);
+    await router.navigateByUrl('/home1234');
+    await vi.waitFor(() => expect(player.toggled).toEqual(['main', 'main']));
+    publish(home());
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(player.toggled).toEqual(['main', 'main']);
   });
 

@@ -132,7 +132,10 @@ export class ScreenPage {
   protected readonly isEditMode = this.simulator.isEditModeSignal;
   /** The path of this page's own route; the outlet keeps other pages alive beside it. */
   private readonly ownPath: string;
-  private hasLeft = false;
+  /** Set while another page covers this one: it is not the shown screen then. */
+  private isCovered = false;
+  /** The next lookup opens the screen even when it is the one this view showed before. */
+  private isReturning = false;
 
   private versions = 0;
   protected readonly shownScreens = computed(() => {
@@ -176,6 +179,9 @@ export class ScreenPage {
         // Navigations to other routes belong to the pages that show them.
         if (event.urlAfterRedirects.split(/[?#]/)[0] === this.ownPath) {
           this.currentRoute = event.urlAfterRedirects;
+          // Only a navigation uncovers the page again; coming back counts as opening it.
+          this.isReturning = this.isCovered;
+          this.isCovered = false;
           void this.fetchScreenFromSlug();
         }
       });
@@ -187,13 +193,14 @@ export class ScreenPage {
 
   /** Called by the navigation outlet when another page covers this one. */
   ionViewWillLeave(): void {
-    // Coming back to this screen counts as opening it again.
-    this.hasLeft = true;
+    this.isCovered = true;
   }
 
   /**
-   * Finds the route's screen in the current document; when it is another screen than the one shown,
-   * runs its opening actions. Completes when the last action it started has completed.
+   * Finds the route's screen in the current document; when the shown screen changes to it, runs its
+   * opening actions. A page that another page covers shows nothing, so a publication that reaches
+   * it opens nothing: the screen opens when a navigation comes back to it. Completes when the last
+   * action it started has completed.
    */
   async fetchScreenFromSlug(): Promise<void> {
     const config = this.currentMobileAppConfig;
@@ -201,8 +208,8 @@ export class ScreenPage {
     if (!config || !route) {
       return;
     }
-    const shownId = this.hasLeft ? undefined : this.currentScreen()?.id;
-    this.hasLeft = false;
+    const shownId = this.isReturning ? undefined : this.currentScreen()?.id;
+    this.isReturning = false;
     const screens: unknown[] = Array.isArray(config.screens) ? config.screens : [];
     const screen =
       (screens.find(
@@ -212,7 +219,7 @@ export class ScreenPage {
           `/${candidate['id']}` === route,
       ) as Screen | undefined) ?? null;
     this.currentScreen.set(screen);
-    if (screen && screen.id !== shownId) {
+    if (screen && screen.id !== shownId && !this.isCovered) {
       await this.runOpeningActions(screen);
     }
   }

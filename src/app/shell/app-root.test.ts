@@ -142,7 +142,7 @@ describe('AppRoot', () => {
       calls = [];
       const simulator = TestBed.inject(SimulatorService);
       vi.spyOn(simulator, 'acceptEditorMessage').mockImplementation(
-        (message) => message.origin === editor,
+        async (message) => message.origin === editor,
       );
       vi.spyOn(simulator, 'setIsEditMode').mockImplementation(
         (on) => void calls.push(`edit ${on}`),
@@ -187,13 +187,13 @@ describe('AppRoot', () => {
       ['text instead of a record', 'isEditMode', []],
       ['null', null, []],
       ['a list', [{ isEditMode: true }], []],
-    ])('%s', (_, data, expected) => {
-      send(data);
+    ])('%s', async (_, data, expected) => {
+      await send(data);
       expect(calls).toEqual(expected);
     });
 
-    it('ignores a sender that fails the check', () => {
-      send({ isEditMode: true, currentScreenId: 's1' }, 'http://evil.example:8100');
+    it('ignores a sender that fails the check', async () => {
+      await send({ isEditMode: true, currentScreenId: 's1' }, 'http://evil.example:8100');
       expect(calls).toEqual([]);
     });
   });

@@ -106,7 +106,7 @@ export class AppRoot {
     });
 
     if (this.isInIframe) {
-      const onMessage = (message: MessageEvent) => this.processDataSentToIframe(message);
+      const onMessage = (message: MessageEvent) => void this.processDataSentToIframe(message);
       window.addEventListener('message', onMessage);
       destroyRef.onDestroy(() => window.removeEventListener('message', onMessage));
     } else {
@@ -141,10 +141,11 @@ export class AppRoot {
   /**
    * Messages of the builder's editor, when the app is its live preview. Edit mode first, then
    * the document (or the app to load), and the navigation last, so the screen view finds its
-   * screen in the new document.
+   * screen in the new document. Messages are handled in the order they came, once their sender
+   * has passed the check.
    */
-  processDataSentToIframe(message: MessageEvent): void {
-    if (!this.simulator.acceptEditorMessage(message) || !isRecord(message.data)) {
+  async processDataSentToIframe(message: MessageEvent): Promise<void> {
+    if (!(await this.simulator.acceptEditorMessage(message)) || !isRecord(message.data)) {
       return;
     }
     const { isEditMode, mobileAppConfig, mobileAppId, projectId, currentScreenId } = message.data;
