@@ -180,6 +180,50 @@ test.describe('last played tracks on a screen taller than a page', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a scroll while the screen fills waits for the page on its way, then goes on', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectConsoleErrors(page);
+    streamId = await quietStream(request, 30);
+    await publishScreen(request, { type: 'lastPlayedTracks', audioStreamId: streamId, value: '2' });
+    const sent = recordRequests(page, 'audioStreamTracks');
+    // The second page is held at the door until the scroll below has come.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/graphql', async (route) => {
+      const body = route.request().postDataJSON() as { variables?: { page?: number } };
+      if (
+        route.request().postData()?.includes('audioStreamTracks(') &&
+        body.variables?.page === 1
+      ) {
+        await released;
+      }
+      await route.continue();
+    });
+
+    await page.goto(`/${screenId}`);
+    await expect.poll(() => sent.length).toBe(2);
+    await expect(rows(page)).toHaveCount(2);
+    // Nothing overflows, so the trigger fires on any scroll event.
+    await content(page).evaluate(async (element: HTMLIonContentElement) => {
+      (await element.getScrollElement()).dispatchEvent(new Event('scroll'));
+    });
+    await expect(trigger(page)).toHaveClass(/infinite-scroll-loading/);
+    await page.waitForTimeout(500);
+    expect(sent).toEqual([expectedParams(0), expectedParams(1)]);
+
+    release();
+    await overflowed(page, trigger(page));
+    const shown = await settledCount(rows(page));
+    expect(sent).toEqual(Array.from({ length: shown / 2 }, (_, index) => expectedParams(index)));
+    // The trigger was told that its page came, so a scroll can ask for the next one.
+    await expect(trigger(page)).not.toHaveClass(/infinite-scroll-loading/);
+    await content(page).evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+    await expect(rows(page)).toHaveCount(shown + 2);
+    expect(errors).toEqual([]);
+  });
+
   test('loads pages without a scroll until a short page ends the list', async ({
     page,
     request,
