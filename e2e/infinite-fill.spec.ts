@@ -323,6 +323,11 @@ test.describe('ongoing events on a screen taller than a page', () => {
     await content(page).evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
     await expect(cards(page)).toHaveCount(shown + 2);
     expect(sent).toHaveLength(1);
+
+    // A taller screen, as when the phone is turned, has room for more.
+    await page.setViewportSize({ width: 390, height: 1400 });
+    await overflowed(page, trigger(page));
+    expect(await settledCount(cards(page))).toBeGreaterThan(shown + 2);
     expect(errors).toEqual([]);
   });
 

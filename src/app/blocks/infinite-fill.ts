@@ -21,6 +21,7 @@ export class InfiniteFill {
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly injector = inject(Injector);
   private destroyed = false;
+  private resizes?: ResizeObserver;
   /** Only the check after the latest change looks: an earlier one may measure stale rows. */
   private generation = 0;
 
@@ -28,7 +29,10 @@ export class InfiniteFill {
     private readonly canLoad: () => boolean,
     private readonly loadNext: () => void,
   ) {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.resizes?.disconnect();
+    });
   }
 
   /** Looks again once the rows just changed are drawn. */
@@ -53,7 +57,9 @@ export class InfiniteFill {
     if (!trigger || typeof content?.getScrollElement !== 'function') {
       return;
     }
-    const view = (await content.getScrollElement()).getBoundingClientRect();
+    const scroller = await content.getScrollElement();
+    this.watchSize(scroller);
+    const view = scroller.getBoundingClientRect();
     if (!this.current(generation)) {
       return;
     }
@@ -63,6 +69,15 @@ export class InfiniteFill {
     if (onScreen) {
       this.loadNext();
     }
+  }
+
+  /** A taller view, as when the phone is turned, can bring the trigger on screen too. */
+  private watchSize(scroller: HTMLElement): void {
+    if (this.resizes || this.destroyed || typeof ResizeObserver === 'undefined') {
+      return;
+    }
+    this.resizes = new ResizeObserver(() => this.pageAdded());
+    this.resizes.observe(scroller);
   }
 
   private current(generation: number): boolean {
