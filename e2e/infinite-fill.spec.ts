@@ -320,14 +320,15 @@ test.describe('ongoing events on a screen taller than a page', () => {
     // The events are fetched once; the pages come from that one list.
     expect(sent).toHaveLength(1);
 
-    await content(page).evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
-    await expect(cards(page)).toHaveCount(shown + 2);
-    expect(sent).toHaveLength(1);
-
-    // A taller screen, as when the phone is turned, has room for more.
-    await page.setViewportSize({ width: 390, height: 1400 });
+    // A taller screen, as when the phone is turned, has room for more, still with no scroll.
+    await page.setViewportSize({ width: 390, height: 1000 });
     await overflowed(page, trigger(page));
-    expect(await settledCount(cards(page))).toBeGreaterThan(shown + 2);
+    const taller = await settledCount(cards(page));
+    expect(taller).toBeGreaterThan(shown);
+
+    await content(page).evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+    await expect(cards(page)).toHaveCount(taller + 2);
+    expect(sent).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 
