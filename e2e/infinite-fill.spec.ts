@@ -82,6 +82,26 @@ async function overflowed(page: Page, trigger: Locator): Promise<void> {
     .toBe(true);
 }
 
+async function scrollToEnd(page: Page): Promise<void> {
+  await content(page).evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+}
+
+/**
+ * Waits until the pages have run past the bottom and stopped, and returns how many rows came.
+ * The trigger stands below the visible content, still on, and the last page began on screen:
+ * none came that the screen did not need.
+ */
+async function filledPast(page: Page, trigger: Locator, rows: Locator, pageSize: number) {
+  await overflowed(page, trigger);
+  const shown = await settledCount(rows);
+  await expect(trigger).toHaveJSProperty('disabled', false);
+  const place = await triggerPlace(page, trigger);
+  expect(place.top).toBeGreaterThanOrEqual(place.visibleBottom);
+  const lastPage = (await rows.nth(shown - pageSize).boundingBox())!;
+  expect(lastPage.y).toBeLessThan(place.visibleBottom);
+  return shown;
+}
+
 /** Waits until the count holds still for a while, and returns it. */
 async function settledCount(rows: Locator): Promise<number> {
   let last = -1;
@@ -102,8 +122,15 @@ async function settledCount(rows: Locator): Promise<number> {
 
 test.use({ viewport: { width: 390, height: 700 } });
 
-test.beforeEach(async ({ request }) => {
+let errors: string[] = [];
+
+test.beforeEach(async ({ page, request }) => {
   expect((await request.post(`${station}/admin/reset`, { data: {} })).ok()).toBe(true);
+  errors = collectConsoleErrors(page);
+});
+
+test.afterEach(() => {
+  expect(errors).toEqual([]);
 });
 
 test.describe('last played tracks on a screen taller than a page', () => {
@@ -147,47 +174,38 @@ test.describe('last played tracks on a screen taller than a page', () => {
     return addAudioStream.id;
   }
 
+  /** Shows a list of pages of 2 from a quiet stream; returns the history requests it sends. */
+  async function listPlays(page: Page, request: APIRequestContext, plays: number) {
+    streamId = await quietStream(request, plays);
+    await publishScreen(request, { type: 'lastPlayedTracks', audioStreamId: streamId, value: '2' });
+    return recordRequests(page, 'audioStreamTracks');
+  }
+  const pagesUpTo = (count: number) => Array.from({ length: count }, (_, n) => expectedParams(n));
+
   test('loads pages without a scroll until they run past the bottom, then on scroll', async ({
     page,
     request,
   }) => {
-    const errors = collectConsoleErrors(page);
-    streamId = await quietStream(request, 30);
-    await publishScreen(request, { type: 'lastPlayedTracks', audioStreamId: streamId, value: '2' });
-    const sent = recordRequests(page, 'audioStreamTracks');
+    const sent = await listPlays(page, request, 30);
 
     await page.goto(`/${screenId}`);
-    await overflowed(page, trigger(page));
-    const shown = await settledCount(rows(page));
+    const shown = await filledPast(page, trigger(page), rows(page), 2);
     // Two rows fill a third of the screen; the pages after them came with no scroll, one at a
     // time, with the numbers a scroll asks for.
     expect(shown).toBeGreaterThan(2);
-    expect(sent).toEqual(Array.from({ length: shown / 2 }, (_, index) => expectedParams(index)));
-    // They stopped once the list ran past the bottom, with more to come.
-    await expect(trigger(page)).toHaveJSProperty('disabled', false);
-    const place = await triggerPlace(page, trigger(page));
-    expect(place.top).toBeGreaterThanOrEqual(place.visibleBottom);
-    // The last page began on screen: none came that the screen did not need.
-    const lastPage = (await rows(page)
-      .nth(shown - 2)
-      .boundingBox())!;
-    expect(lastPage.y).toBeLessThan(place.visibleBottom);
+    expect(sent).toEqual(pagesUpTo(shown / 2));
 
     // From here the scroll takes over, with the next page number.
-    await content(page).evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+    await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(shown + 2);
     expect(sent.at(-1)).toEqual(expectedParams(shown / 2));
-    expect(errors).toEqual([]);
   });
 
   test('a scroll while the screen fills waits for the page on its way, then goes on', async ({
     page,
     request,
   }) => {
-    const errors = collectConsoleErrors(page);
-    streamId = await quietStream(request, 30);
-    await publishScreen(request, { type: 'lastPlayedTracks', audioStreamId: streamId, value: '2' });
-    const sent = recordRequests(page, 'audioStreamTracks');
+    const sent = await listPlays(page, request, 30);
     // The second page is held at the door until the scroll below has come.
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
@@ -214,32 +232,26 @@ test.describe('last played tracks on a screen taller than a page', () => {
     expect(sent).toEqual([expectedParams(0), expectedParams(1)]);
 
     release();
-    await overflowed(page, trigger(page));
-    const shown = await settledCount(rows(page));
-    expect(sent).toEqual(Array.from({ length: shown / 2 }, (_, index) => expectedParams(index)));
+    const shown = await filledPast(page, trigger(page), rows(page), 2);
+    expect(sent).toEqual(pagesUpTo(shown / 2));
     // The trigger was told that its page came, so a scroll can ask for the next one.
     await expect(trigger(page)).not.toHaveClass(/infinite-scroll-loading/);
-    await content(page).evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+    await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(shown + 2);
-    expect(errors).toEqual([]);
   });
 
   test('loads pages without a scroll until a short page ends the list', async ({
     page,
     request,
   }) => {
-    const errors = collectConsoleErrors(page);
     // Pages of 2, 2 and 1.
-    streamId = await quietStream(request, 5);
-    await publishScreen(request, { type: 'lastPlayedTracks', audioStreamId: streamId, value: '2' });
-    const sent = recordRequests(page, 'audioStreamTracks');
+    const sent = await listPlays(page, request, 5);
 
     await page.goto(`/${screenId}`);
     await expect(rows(page)).toHaveCount(5, { timeout: 15_000 });
     await expect(trigger(page)).toHaveJSProperty('disabled', true);
     expect(await settledCount(rows(page))).toBe(5);
-    expect(sent).toEqual([expectedParams(0), expectedParams(1), expectedParams(2)]);
-    expect(errors).toEqual([]);
+    expect(sent).toEqual(pagesUpTo(3));
   });
 });
 
@@ -295,45 +307,31 @@ test.describe('ongoing events on a screen taller than a page', () => {
     page,
     request,
   }) => {
-    const errors = collectConsoleErrors(page);
     await replaceEvents(request, 14);
     await publishScreen(request, { type: 'calendarEventsNow', calendarId, value: '2' });
     const sent = recordRequests(page, 'calendarEvents');
 
     await page.goto(`/${screenId}`);
-    await overflowed(page, trigger(page));
-    const shown = await settledCount(cards(page));
+    const shown = await filledPast(page, trigger(page), cards(page), 2);
     expect(shown).toBeGreaterThan(2);
-    expect(shown).toBeLessThan(14);
     expect(shown % 2).toBe(0);
     await expect(cards(page).locator('ion-card-title')).toHaveText(
       Array.from({ length: shown }, (_, index) => `Show ${index + 1}`),
     );
-    await expect(trigger(page)).toHaveJSProperty('disabled', false);
-    const place = await triggerPlace(page, trigger(page));
-    expect(place.top).toBeGreaterThanOrEqual(place.visibleBottom);
-    expect(
-      (await cards(page)
-        .nth(shown - 2)
-        .boundingBox())!.y,
-    ).toBeLessThan(place.visibleBottom);
     // The events are fetched once; the pages come from that one list.
     expect(sent).toHaveLength(1);
 
     // A taller screen, as when the phone is turned, has room for more, still with no scroll.
     await page.setViewportSize({ width: 390, height: 1000 });
-    await overflowed(page, trigger(page));
-    const taller = await settledCount(cards(page));
+    const taller = await filledPast(page, trigger(page), cards(page), 2);
     expect(taller).toBeGreaterThan(shown);
 
-    await content(page).evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+    await scrollToEnd(page);
     await expect(cards(page)).toHaveCount(taller + 2);
     expect(sent).toHaveLength(1);
-    expect(errors).toEqual([]);
   });
 
   test('shows pages without a scroll until the list ends', async ({ page, request }) => {
-    const errors = collectConsoleErrors(page);
     await replaceEvents(request, 3);
     await publishScreen(request, { type: 'calendarEventsNow', calendarId, value: '1' });
     const sent = recordRequests(page, 'calendarEvents');
@@ -343,6 +341,5 @@ test.describe('ongoing events on a screen taller than a page', () => {
     await expect(trigger(page)).toHaveJSProperty('disabled', true);
     expect(await settledCount(cards(page))).toBe(3);
     expect(sent).toHaveLength(1);
-    expect(errors).toEqual([]);
   });
 });
