@@ -253,6 +253,58 @@ test.describe('last played tracks on a screen taller than a page', () => {
     expect(await settledCount(rows(page))).toBe(5);
     expect(sent).toEqual(pagesUpTo(3));
   });
+
+  test('takes back the rows that new plays pushed off the end of a list that had ended', async ({
+    page,
+    request,
+  }) => {
+    // The stream the app follows, down to its last three plays, in pages of 1.
+    const { audioStreamTracks } = await graphql<{ audioStreamTracks: { id: string }[] }>(
+      request,
+      'query ($conditions: [JSON]) { audioStreamTracks(conditions: $conditions, orderBy: "createdAt", direction: "desc", itemsPerPage: 500) { id } }',
+      { conditions: [{ field: 'audioStreamId', operator: '==', value: chillStreamId }] },
+    );
+    await graphql(request, 'mutation ($ids: [ID]!) { deleteAllAudioStreamTracks(ids: $ids) }', {
+      ids: audioStreamTracks.slice(3).map((entry) => entry.id),
+    });
+    await publishScreen(request, {
+      type: 'lastPlayedTracks',
+      audioStreamId: chillStreamId,
+      value: '1',
+    });
+    await page.goto(`/${screenId}`);
+    await expect(rows(page)).toHaveCount(3, { timeout: 15_000 });
+    await expect(trigger(page)).toHaveJSProperty('disabled', true);
+
+    // The list keeps the rows of the pages it loaded: the second new play lets the oldest go,
+    // and the page that brings it back must come with nothing to scroll.
+    for (let played = 0; played < 2; played += 1) {
+      await expect(async () => {
+        const reply = await request.post(`${station}/admin/streams/${chillStreamId}/advance`, {
+          data: {},
+        });
+        expect(reply.ok()).toBe(true);
+        const { track } = (await reply.json()) as { track: { id: string } };
+        const { audioStreamTrack } = await graphql<{
+          audioStreamTrack: { track: { track: string } };
+        }>(request, 'query ($id: ID!) { audioStreamTrack(id: $id) { track { track } } }', {
+          id: track.id,
+        });
+        await expect(rows(page).first().locator('.title strong')).toHaveText(
+          audioStreamTrack.track.track,
+          { timeout: 1000 },
+        );
+      }).toPass({ timeout: 15_000 });
+    }
+    const plays = () =>
+      graphql<{ countAudioStreamTracks: number }>(
+        request,
+        'query ($conditions: [JSON]) { countAudioStreamTracks(conditions: $conditions) }',
+        { conditions: [{ field: 'audioStreamId', operator: '==', value: chillStreamId }] },
+      ).then((reply) => reply.countAudioStreamTracks);
+    await expect.poll(async () => (await rows(page).count()) - (await plays())).toBe(0);
+    await expect(trigger(page)).toHaveJSProperty('disabled', true);
+  });
 });
 
 test.describe('ongoing events on a screen taller than a page', () => {

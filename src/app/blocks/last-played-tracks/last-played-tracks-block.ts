@@ -210,6 +210,7 @@ export class LastPlayedTracksBlock implements AfterContentInit {
     if (records.length < (params.itemsPerPage ?? defaultPageSize)) {
       this.hasMore.set(false);
     }
+    this.fill.pageAdded();
   }
 
   protected async loadMore(event: Event): Promise<void> {
@@ -301,19 +302,22 @@ export class LastPlayedTracksBlock implements AfterContentInit {
     // row by row; the rows let go at the bottom come back with the next page.
     const kept = ((this.params.page ?? 0) + 1) * (this.params.itemsPerPage ?? defaultPageSize);
     const rows = [{ ...current }, ...this.data()];
+    // A row let go at the bottom of a list that had ended makes it a page to load again.
+    const reopened = rows.length > kept && !this.hasMore();
     if (rows.length > kept) {
       rows.length = kept;
       this.hasMore.set(true);
     }
     this.setData(rows);
+    if (reopened) {
+      this.fill.pageAdded();
+    }
   }
 
   private setData(records: AudioStreamTrack[]): void {
     this.data.set(records);
     this.now.set(this.clock());
     this.refresh.schedule();
-    // Also after a live addition, which can let a row go and so make room for a page.
-    this.fill.pageAdded();
   }
 
   private *playedMoments(): Iterable<number> {
