@@ -38,6 +38,7 @@ import { expandAndSortEvents } from '../../schedule/event-list';
 import { SCHEDULE_CLOCK } from '../../schedule/schedule-clock-token';
 import { usableTimezone } from '../../schedule/wall-clock';
 import { asText } from '../../core/readers';
+import { InfiniteFill } from '../infinite-fill';
 
 // The toolkit's elements are defined here rather than through its Angular wrappers: the wrappers
 // share one barrel module with the first bundle, which would pull them into it.
@@ -132,6 +133,11 @@ export class CalendarEventsNowBlock implements AfterContentInit {
     return this.displayedEvents().map((event) => this.card(event));
   });
 
+  private readonly fill = new InfiniteFill(
+    () => this.hasMore() && !this.loading(),
+    () => this.loadFollowingEvents(),
+  );
+
   constructor() {
     const timer = setInterval(() => this.tick.update((count) => count + 1), refreshMs);
     inject(DestroyRef).onDestroy(() => clearInterval(timer));
@@ -204,6 +210,7 @@ export class CalendarEventsNowBlock implements AfterContentInit {
     this.currentPage += 1;
     this.hasMore.set(shown.length < this.events.length);
     void trigger?.target.complete();
+    this.fill.pageAdded();
   }
 
   private card(event: CalendarEvent): EventCard {

@@ -4,6 +4,7 @@ import { IonContent, provideIonicAngular } from '@ionic/angular';
 import { AudioPlayerService } from '../../audio/audio-player.service';
 import { CurrentAudioStreamTrack, EnumAudioStatus } from '../../audio/audio-status';
 import { Block } from '../../core/mobile-app-config';
+import { AudioStreamTracksService } from '../../data/audio-stream-tracks.service';
 import { GRAPHQL_CLIENT } from '../../data/graphql-client';
 import { AudioStreamTrack, AudioStreamTrackVote } from '../../data/records';
 import { startTestBackend, TestBackend } from '../../testing/graphql-test-backend';
@@ -242,6 +243,29 @@ describe('LastPlayedTracksBlock paging', () => {
     const ids = rows(fixture).map((row) => row.querySelector('.title strong')?.textContent);
     expect(ids).toHaveLength(39);
     expect(new Set(ids).size).toBe(39);
+  });
+
+  it('loads a page once when the trigger fires again while it is on its way', async () => {
+    const fixture = await render({ audioStreamId: streamId, value: '20' });
+    // Counted at the service: the GraphQL client merges identical queries in flight by itself.
+    const getAll = vi.spyOn(TestBed.inject(AudioStreamTracksService), 'getAll');
+    let open = () => undefined as void;
+    gate = new Promise((resolve) => (open = resolve));
+    const complete = vi.fn(async () => undefined);
+    trigger(fixture).complete = complete;
+    trigger(fixture).dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+    trigger(fixture).dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+    await settle(fixture, () => historyRequests().length === 2);
+    expect(complete).not.toHaveBeenCalled();
+
+    open();
+    await settle(fixture, () => complete.mock.calls.length === 2);
+    expect(rows(fixture)).toHaveLength(40);
+    expect(getAll).toHaveBeenCalledOnce();
+
+    await scrollToEnd(fixture);
+    expect(rows(fixture)).toHaveLength(47);
+    expect(historyRequests().map((request) => request.variables['page'])).toEqual([0, 1, 2]);
   });
 
   it('asks nothing for a block without stream', async () => {

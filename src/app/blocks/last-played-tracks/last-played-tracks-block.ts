@@ -39,6 +39,7 @@ import { LoadingOverlay, VOTE_OVERLAYS } from '../../votes/vote-overlays';
 import { createdAtOf, playedAt } from './played-at';
 import { RelativeTimeRefresh } from './relative-time-refresh';
 import { asText } from '../../core/readers';
+import { InfiniteFill } from '../infinite-fill';
 
 // The toolkit's elements are defined here rather than through its Angular wrappers: the wrappers
 // share one barrel module with the first bundle, which would pull them into it.
@@ -137,6 +138,12 @@ export class LastPlayedTracksBlock implements AfterContentInit {
     () => this.now.set(this.clock()),
   );
   private readonly alive = new AbortController();
+  /** The page on its way, shared by whoever asks for the next one meanwhile. */
+  private nextPage: Promise<void> | null = null;
+  private readonly fill = new InfiniteFill(
+    () => this.hasMore() && !this.loading() && !this.loadFailed() && !this.nextPage,
+    () => void this.loadNextPage().catch(() => undefined),
+  );
 
   constructor() {
     const player = inject(AudioPlayerService).audioStreamsPlayingObservable.subscribe((map) =>
@@ -203,16 +210,26 @@ export class LastPlayedTracksBlock implements AfterContentInit {
     if (records.length < (params.itemsPerPage ?? defaultPageSize)) {
       this.hasMore.set(false);
     }
+    this.fill.pageAdded();
   }
 
   protected async loadMore(event: Event): Promise<void> {
     const trigger = (event as InfiniteScrollCustomEvent).target;
     try {
-      await this.loadPage();
+      await this.loadNextPage();
     } catch {
       // Logged by the service; completing the trigger lets the next scroll ask again.
     }
     await trigger.complete();
+  }
+
+  /**
+   * Loads the page after the rows shown, once however many ask: a scroll that comes while the
+   * screen is being filled waits for the same page instead of skipping one.
+   */
+  private loadNextPage(): Promise<void> {
+    this.nextPage ??= this.loadPage().finally(() => (this.nextPage = null));
+    return this.nextPage;
   }
 
   /** Loads which tracks this device liked; buttons wait for it, a few failures are retried. */
@@ -285,11 +302,16 @@ export class LastPlayedTracksBlock implements AfterContentInit {
     // row by row; the rows let go at the bottom come back with the next page.
     const kept = ((this.params.page ?? 0) + 1) * (this.params.itemsPerPage ?? defaultPageSize);
     const rows = [{ ...current }, ...this.data()];
+    // A row let go at the bottom of a list that had ended makes it a page to load again.
+    const reopened = rows.length > kept && !this.hasMore();
     if (rows.length > kept) {
       rows.length = kept;
       this.hasMore.set(true);
     }
     this.setData(rows);
+    if (reopened) {
+      this.fill.pageAdded();
+    }
   }
 
   private setData(records: AudioStreamTrack[]): void {
