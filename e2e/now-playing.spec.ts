@@ -96,6 +96,18 @@ test.describe('now-playing blocks with the station server', () => {
       .not.toBe(coverBefore);
   });
 
+  test("the demo document's covers show at the size their style gives", async ({ page }) => {
+    for (const [screenId, blockId, side] of [
+      [data.mobileAppConfig.firstScreenId, 'b0000001', 320],
+      [chillScreen, 'b0000030', 160],
+    ] as const) {
+      await page.goto(`/${screenId}`);
+      const cover = block(page, blockId).locator('.cover');
+      await expect(cover).toHaveCSS('background-image', /^url\(/);
+      expect(await cover.boundingBox(), blockId).toMatchObject({ width: side, height: side });
+    }
+  });
+
   test('sharing in the browser says it is not available there', async ({ page }) => {
     await page.goto(`/${data.mobileAppConfig.firstScreenId}`);
     await block(page, 'b0000012').locator('ion-button').click();
