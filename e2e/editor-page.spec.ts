@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import data from '../src/assets/json/data.json' with { type: 'json' };
-import { isExpectedErrorLine } from './console-errors';
+import { collectConsoleErrors } from './console-errors';
 
 // The station's own editor page (station-server/editor) framing the app on its development
 // origin, as `npm start` serves them.
@@ -17,13 +17,7 @@ test.describe("the station's editor page", () => {
   test("shows the station's document in the app once the frame has loaded, with no tap", async ({
     page,
   }) => {
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error' && !isExpectedErrorLine(message.text())) {
-        errors.push(message.text());
-      }
-    });
-    page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+    const errors = collectConsoleErrors(page);
     await page.goto(`${station}/editor`);
     const app = page.frameLocator('#app');
     await expect(app.locator('ion-title').first()).toHaveText(`${firstScreen.title} · live`);
