@@ -6,11 +6,16 @@ import { startTestStation, type TestStation } from './test-station';
 let station: TestStation;
 
 const appOrigin = 'https://app.station.example';
+const publicOrigin = 'https://radio.station.example';
 const extraOrigin = 'http://app.station.test:8100';
 const foreignOrigin = 'http://evil.example';
 
 beforeAll(async () => {
-  station = await startTestStation({ appUrl: `${appOrigin}/`, allowedOrigins: [extraOrigin] });
+  station = await startTestStation({
+    appUrl: `${appOrigin}/`,
+    publicUrl: `${publicOrigin}/station`,
+    allowedOrigins: [extraOrigin],
+  });
 });
 afterAll(() => station.server.close());
 
@@ -78,6 +83,7 @@ describe('GraphQL over HTTP, by origin', () => {
 
   it.each([
     ["the app's configured address", appOrigin],
+    ["the station's public address", publicOrigin],
     ['an origin from the allowed list', extraOrigin],
     ['the local development app', 'http://localhost:8100'],
     ['the local development app by address', 'http://127.0.0.1:8100'],

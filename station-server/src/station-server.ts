@@ -166,6 +166,7 @@ export async function createStationServer(
   // The pages that may read and change the station's data over GraphQL.
   const appOrigins = new Set([
     ...ownOrigins,
+    originOf(publicUrl),
     originOf(appUrl),
     ...localDevelopmentOrigins,
     ...(options.allowedOrigins ?? []).map(originOf),
