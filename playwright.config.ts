@@ -32,7 +32,12 @@ export default defineConfig({
     {
       command: 'npx tsx station-server/src/main.ts',
       url: 'http://127.0.0.1:3000/health',
-      env: { STATION_DB: ':memory:', STATION_PORT: '3000' },
+      env: {
+        STATION_DB: ':memory:',
+        STATION_PORT: '3000',
+        // The app as the editor preview frames it, on a sibling host.
+        STATION_ALLOWED_ORIGINS: 'http://app.station.test:8100',
+      },
       reuseExistingServer: false,
       timeout: 60_000,
     },

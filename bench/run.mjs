@@ -78,7 +78,7 @@ await figure([7], 'recurrence', () => measureRecurrence({ runs: Math.max(9, opti
 
 let browser;
 try {
-  const station = await startStation(stationPort);
+  const station = await startStation(stationPort, { pagePorts: [appPort, floorsPort] });
   stops.push(station.stop);
   const serve = async (...args) => {
     const server = await startStatic(...args);

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import { config, screen, tab } from '../src/app/testing/documents';
-import { isExpectedErrorLine } from './console-errors';
+import { collectConsoleErrors } from './console-errors';
 
 // The now-playing blocks and the taps of the demo document's home screens, with the station.
 const station = 'http://127.0.0.1:3000';
@@ -13,17 +13,6 @@ async function admin(request: APIRequestContext, path: string) {
   const reply = await request.post(`${station}/admin/${path}`, { data: {} });
   expect(reply.ok()).toBe(true);
   return (await reply.json()) as { track: { id: string } };
-}
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !isExpectedErrorLine(message.text())) {
-      errors.push(message.text());
-    }
-  });
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  return errors;
 }
 
 test.describe('now-playing blocks with the station server', () => {
@@ -96,6 +85,18 @@ test.describe('now-playing blocks with the station server', () => {
       .not.toBe(coverBefore);
   });
 
+  test("the demo document's covers show at the size their style gives", async ({ page }) => {
+    for (const [screenId, blockId, side] of [
+      [data.mobileAppConfig.firstScreenId, 'b0000001', 320],
+      [chillScreen, 'b0000030', 160],
+    ] as const) {
+      await page.goto(`/${screenId}`);
+      const cover = block(page, blockId).locator('.cover');
+      await expect(cover).toHaveCSS('background-image', /^url\(/);
+      expect(await cover.boundingBox(), blockId).toMatchObject({ width: side, height: side });
+    }
+  });
+
   test('sharing in the browser says it is not available there', async ({ page }) => {
     await page.goto(`/${data.mobileAppConfig.firstScreenId}`);
     await block(page, 'b0000012').locator('ion-button').click();
@@ -106,7 +107,7 @@ test.describe('now-playing blocks with the station server', () => {
   });
 
   test('every screen of the demo document renders without an error', async ({ page }) => {
-    const errors = collectErrors(page);
+    const errors = collectConsoleErrors(page);
     for (const { id } of data.mobileAppConfig.screens) {
       await page.goto(`/${id}`);
       await expect(page.locator('app-screen .screen-container')).toBeVisible();

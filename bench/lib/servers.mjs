@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { get } from 'node:http';
 import { createServer } from 'node:net';
+import { previewHosts } from './browser.mjs';
 
 /** A port that nothing listens on at the moment of asking. */
 export function freePort() {
@@ -55,10 +56,15 @@ async function startProcess(args, url, env = {}) {
 
 /**
  * The station server with an in-memory store and its clock stopped: tracks change only when a
- * benchmark advances them.
+ * benchmark advances them. Its GraphQL answers pages served on `pagePorts`, by address and as
+ * the preview's sibling hosts.
  */
-export async function startStation(port) {
+export async function startStation(port, { pagePorts = [] } = {}) {
   const url = `http://127.0.0.1:${port}`;
+  const hosts = ['127.0.0.1', 'localhost', previewHosts.app, previewHosts.editor];
+  const allowedOrigins = pagePorts.flatMap((pagePort) =>
+    hosts.map((host) => `http://${host}:${pagePort}`),
+  );
   const handle = await startProcess(
     ['--import', 'tsx', 'station-server/src/main.ts'],
     `${url}/health`,
@@ -68,6 +74,7 @@ export async function startStation(port) {
       STATION_DB: ':memory:',
       STATION_TICK_MS: '0',
       STATION_PUBLIC_URL: url,
+      STATION_ALLOWED_ORIGINS: allowedOrigins.join(','),
     },
   );
   return { ...handle, url, admin: (path, body = {}) => admin(url, path, body) };

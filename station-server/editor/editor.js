@@ -63,12 +63,27 @@
     if (screens.some((screen) => String(screen.id) === selected)) screenPicker.value = selected;
   }
 
-  document.getElementById('send-document').addEventListener('click', () => {
+  /** Sends the document being edited; false when it is not valid JSON. */
+  function sendDocument(extra) {
     const config = readDocument();
-    if (!config) return;
+    if (!config) return false;
     fillScreens(config);
-    post({ mobileAppConfig: config });
-    showStatus('Document sent.');
+    post({ ...extra, mobileAppConfig: config });
+    return true;
+  }
+
+  document.getElementById('send-document').addEventListener('click', () => {
+    if (sendDocument()) showStatus('Document sent.');
+  });
+
+  // Inside a frame the app shows nothing until it is sent a document. It listens from its
+  // start, which is over by its page's load event, so the document goes then, and again with
+  // the edit mode shown here whenever the frame loads anew.
+  frame.addEventListener('load', () => {
+    if (!appOrigin) return;
+    if (sendDocument({ isEditMode: editMode.checked })) {
+      showStatus(`Previewing ${frame.src} with the document above.`);
+    }
   });
 
   document.getElementById('send-id').addEventListener('click', () => {

@@ -38,7 +38,13 @@ const fallbackDocument: ConfigFields = {
       hasPadding: true,
       backgroundImageId: '6650a1b2c3d4e5f601234593',
       content: [
-        { id: 'fb000001', type: 'currentTrackCoverImg', audioStreamId: mainStreamId },
+        {
+          id: 'fb000001',
+          type: 'currentTrackCoverImg',
+          audioStreamId: mainStreamId,
+          // The cover is a box with no size of its own.
+          style: { width: '320px', height: '320px', marginLeft: 'auto', marginRight: 'auto' },
+        },
         { id: 'fb000002', type: 'currentTrackFullTitle', audioStreamId: mainStreamId },
         { id: 'fb000003', type: 'playButton', audioStreamId: mainStreamId },
         { id: 'fb000004', type: 'lastPlayedTracks', audioStreamId: mainStreamId, value: '15' },

@@ -80,14 +80,20 @@ export function studioPicture(): string {
   );
 }
 
+/**
+ * A wide picture with a title, for slides and events. The text keeps 15 % of the width clear on
+ * each side: a carousel's arrows cover about 40 px at each edge, which on a 320 px wide slide is
+ * 12 %.
+ */
 export function banner(title: string, subtitle: string, from: string, to: string): string {
+  const inset = 180;
   return svg(
     1200,
     600,
     gradient('g', from, to) +
       '<rect width="1200" height="600" fill="url(#g)"/>' +
-      `<text x="80" y="300" font-family="sans-serif" font-size="88" font-weight="700" fill="#ffffff">${escapeXml(title)}</text>` +
-      `<text x="80" y="390" font-family="sans-serif" font-size="44" fill="#ffffff" opacity="0.85">${escapeXml(subtitle)}</text>`,
+      `<text x="${inset}" y="300" font-family="sans-serif" font-size="88" font-weight="700" fill="#ffffff">${escapeXml(title)}</text>` +
+      `<text x="${inset}" y="390" font-family="sans-serif" font-size="44" fill="#ffffff" opacity="0.85">${escapeXml(subtitle)}</text>`,
   );
 }
 

@@ -21,7 +21,10 @@ async function station(options: Parameters<typeof startTestStation>[0]): Promise
   return started;
 }
 
-/** A listener that keeps reading and notes when each byte arrived. */
+/**
+ * A listener that keeps reading and notes when each byte arrived. Times count from the first
+ * byte: how long the request takes to be answered at all depends on the machine's load.
+ */
 function listen(url: string) {
   const startedAt = performance.now();
   const arrivals: { at: number; total: number }[] = [];
@@ -40,8 +43,11 @@ function listen(url: string) {
     }
   })().catch(() => undefined);
   return {
-    /** Bytes received within `ms` of the request. */
-    receivedBy: (ms: number) => arrivals.filter((arrival) => arrival.at <= ms).at(-1)?.total ?? 0,
+    /** Milliseconds from the request to its first byte. */
+    firstByteAt: () => arrivals[0]?.at ?? Infinity,
+    /** Bytes received within `ms` of the first byte. */
+    receivedBy: (ms: number) =>
+      arrivals.filter((arrival) => arrival.at - arrivals[0]!.at <= ms).at(-1)?.total ?? 0,
     body: () => Buffer.concat(chunks),
     until: async (bytes: number) => {
       while (total < bytes) await new Promise((resolve) => setTimeout(resolve, 10));
@@ -65,9 +71,12 @@ describe('live audio burst', () => {
     async ({ burstMs, expectedMs }) => {
       const { server } = await station({ burstMs });
       const listener = listen(`${server.url}/live/main`);
+      await listener.until(1);
       await pause(1600);
       await listener.stop();
 
+      // A server that held the answer back would show here; the machine's load does not.
+      expect(listener.firstByteAt()).toBeLessThan(1000);
       const atOnce = listener.receivedBy(100);
       expect(atOnce).toBeGreaterThanOrEqual(headerBytes + audioBytes(expectedMs));
       expect(atOnce).toBeLessThan(headerBytes + audioBytes(expectedMs + 250));

@@ -139,13 +139,13 @@ describe('small HTTP services', () => {
     const response = await fetch(url('/graphql'), {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://app.station.test:8100',
+        Origin: 'http://localhost:8100',
         'Access-Control-Request-Method': 'POST',
         'Access-Control-Request-Headers': 'content-type',
       },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8100');
     expect(response.headers.get('access-control-allow-headers')).toBe('content-type');
   });
 

@@ -24,7 +24,8 @@ export function queryLimitPlugins() {
   return [
     maxTokensPlugin({ n: queryLimits.tokens }),
     maxAliasesPlugin({ n: queryLimits.aliases }),
-    maxDepthPlugin({ n: queryLimits.depth }),
-    costLimitPlugin({ maxCost: queryLimits.cost }),
+    // Introspection is counted too: a chain of `ofType` is as deep and as costly as any other.
+    maxDepthPlugin({ n: queryLimits.depth, ignoreIntrospection: false }),
+    costLimitPlugin({ maxCost: queryLimits.cost, ignoreIntrospection: false }),
   ];
 }

@@ -56,6 +56,11 @@ describe('GraphQL documents over HTTP', () => {
       /^Syntax Error: Query depth limit of \d+ exceeded, found \d+\.$/,
     ],
     [
+      'of introspection too deep',
+      `{ __schema { types ${'{ ofType '.repeat(50)}{ name }${' }'.repeat(50)} } }`,
+      /^Syntax Error: Query depth limit of \d+ exceeded, found \d+\.$/,
+    ],
+    [
       'too costly',
       `{ ${Array.from({ length: queryLimits.aliases }, (_, i) => `d${i}: devices { ${deviceFields} }`).join(' ')} devices { ${deviceFields} } }`,
       /^Syntax Error: Query Cost limit of \d+ exceeded, found \d+(\.\d+)?\.$/,

@@ -19,6 +19,17 @@ describe('readSettings', () => {
   });
 
   it.each([
+    [undefined, []],
+    ['', []],
+    [
+      ' http://App.Station.test:8100/ ,, https://editor.station.example:443',
+      ['http://app.station.test:8100', 'https://editor.station.example'],
+    ],
+  ])('reads the allowed origins from %j', (value, origins) => {
+    expect(readSettings({ STATION_ALLOWED_ORIGINS: value }).allowedOrigins).toEqual(origins);
+  });
+
+  it.each([
     [
       { STATION_HEADERS_TIMEOUT_MS: '20000', STATION_REQUEST_TIMEOUT_MS: '10000' },
       'STATION_HEADERS_TIMEOUT_MS must not exceed STATION_REQUEST_TIMEOUT_MS',
@@ -31,6 +42,12 @@ describe('readSettings', () => {
       { STATION_BODY_TIMEOUT_MS: 'soon' },
       'STATION_BODY_TIMEOUT_MS must be a whole number, got "soon"',
     ],
+    ...['http://app.station.test/editor', 'app.station.test', 'ftp://files.example', '*'].map(
+      (origin): [NodeJS.ProcessEnv, string] => [
+        { STATION_ALLOWED_ORIGINS: `http://localhost:4200,${origin}` },
+        `STATION_ALLOWED_ORIGINS must list origins such as http://host:port, got "${origin}"`,
+      ],
+    ),
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { parseOriginList } from './app-origins';
 import { defaultBurstMs } from './audio';
 import { defaultSubscriptionsPerSocket } from './graphql-endpoint';
 import { httpTimeoutDefaults } from './http-utils';
@@ -14,6 +15,8 @@ export interface StationSettings {
   burstMs: number;
   appUrl: string;
   publicUrl?: string;
+  /** Origins besides the app's and the local development ones that may use GraphQL. */
+  allowedOrigins: string[];
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   bodyTimeoutMs: number;
@@ -62,6 +65,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StationSetti
     burstMs: number('STATION_BURST_MS', env['STATION_BURST_MS'], defaultBurstMs),
     appUrl: env['STATION_APP_URL'] || 'http://localhost:8100',
     publicUrl: env['STATION_PUBLIC_URL'] || undefined,
+    allowedOrigins: parseOriginList('STATION_ALLOWED_ORIGINS', env['STATION_ALLOWED_ORIGINS']),
     headersTimeoutMs,
     requestTimeoutMs,
     bodyTimeoutMs: number(

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createSchema } from 'graphql-yoga';
 import { handleAdmin } from './admin-routes';
+import { graphqlRefusal, localDevelopmentOrigins, originOf } from './app-origins';
 import { AudioBroadcaster } from './audio';
 import { handleEditor } from './editor-routes';
 import { FaultQueue } from './faults';
@@ -39,6 +40,11 @@ export interface StationServerOptions {
   appUrl?: string;
   /** Base of the addresses that records name; `http://localhost:PORT` by default. */
   publicUrl?: string;
+  /**
+   * Further origins whose pages may use GraphQL, besides the app's, this server's own and the
+   * local development ones.
+   */
+  allowedOrigins?: readonly string[];
   builtInDocumentPath?: string;
   bodyLimitBytes?: number;
   /** Milliseconds a client may take to send the request headers; 0 for no limit. */
@@ -65,9 +71,14 @@ export interface StationServer {
 
 const defaultBodyLimit = 1024 * 1024;
 
-/** Public paths are read by the app from another origin, without credentials. */
-function applyCors(req: IncomingMessage, res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
+/**
+ * Public paths are read by the app from another origin, without credentials. GraphQL names
+ * the one origin it answers, so the answer varies with it.
+ */
+function applyCors(req: IncomingMessage, res: ServerResponse, allowOrigin: string | null): void {
+  if (allowOrigin === null) return;
+  res.setHeader('Access-Control-Allow-Origin', allowOrigin);
+  if (allowOrigin !== '*') res.setHeader('Vary', 'Origin');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   res.setHeader(
     'Access-Control-Allow-Headers',
@@ -152,6 +163,14 @@ export async function createStationServer(
     `http://localhost:${port}`,
     `http://127.0.0.1:${port}`,
   ]);
+  // The pages that may read and change the station's data over GraphQL.
+  const appOrigins = new Set([
+    ...ownOrigins,
+    originOf(publicUrl),
+    originOf(appUrl),
+    ...localDevelopmentOrigins,
+    ...(options.allowedOrigins ?? []).map(originOf),
+  ]);
 
   const store = new Store(options.dbPath ?? ':memory:');
   const hub = new LiveHub();
@@ -213,7 +232,13 @@ export async function createStationServer(
         reset,
       });
     }
-    applyCors(req, res);
+    const isGraphql = path === '/graphql';
+    if (isGraphql) {
+      // Before anything else, so a refused page cannot use up an injected fault either.
+      const refusal = graphqlRefusal(req, appOrigins);
+      if (refusal) return sendError(res, 403, refusal);
+    }
+    applyCors(req, res, isGraphql ? (req.headers.origin ?? null) : '*');
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
@@ -224,7 +249,6 @@ export async function createStationServer(
       return handleEditor(req, res, path, station, appUrl);
     }
 
-    const isGraphql = path === '/graphql';
     const fault = faults.take(isGraphql);
     if (fault?.kind === 'fail') {
       return sendJson(res, fault.status, {
@@ -246,6 +270,10 @@ export async function createStationServer(
   httpServer.on('upgrade', (req, socket, head) => {
     if (new URL(req.url ?? '/', 'http://station.invalid').pathname !== '/graphql') {
       socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      return;
+    }
+    if (graphqlRefusal(req, appOrigins)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (client) => wss.emit('connection', client, req));
