@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import data from '../src/assets/json/data.json' with { type: 'json' };
-import { isExpectedErrorLine } from './console-errors';
+import { collectConsoleErrors } from './console-errors';
 
 const station = 'http://127.0.0.1:3000';
 const builtIn = data.mobileAppConfig;
@@ -24,18 +24,6 @@ const testScreen = (id: string, content: object[]) => ({
   content,
 });
 
-/** Errors in the page's console, and uncaught ones. */
-function consoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !isExpectedErrorLine(message.text())) {
-      errors.push(message.text());
-    }
-  });
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  return errors;
-}
-
 const block = (page: Page, id: string) => page.locator(`[data-block-id="${id}"]`);
 
 test.describe('slider and content blocks', () => {
@@ -44,7 +32,7 @@ test.describe('slider and content blocks', () => {
   });
 
   test('each kind renders on its screen of the demo document', async ({ page }) => {
-    const errors = consoleErrors(page);
+    const errors = collectConsoleErrors(page);
 
     await page.goto(`/${home.id}`);
     await expect(block(page, 'b0000016').locator('h2')).toHaveText('Live from the harbour');
@@ -135,7 +123,7 @@ test.describe('slider and content blocks', () => {
     page,
     request,
   }) => {
-    const errors = consoleErrors(page);
+    const errors = collectConsoleErrors(page);
     const slides = ['one', 'two', 'three'].map((name) => ({
       id: `slide-${name}`,
       type: 'slide',

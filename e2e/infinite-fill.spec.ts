@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import data from '../src/assets/json/data.json' with { type: 'json' };
-import { isExpectedErrorLine } from './console-errors';
+import { collectConsoleErrors } from './console-errors';
 
 // Lists whose first page ends high on a phone's screen leave nothing to scroll: the next pages
 // must come by themselves, and stop once the list ends or runs past the bottom.
@@ -44,17 +44,6 @@ function recordRequests(page: Page, field: string): Record<string, unknown>[] {
     if (body?.query?.includes(`${field}(`)) sent.push(body.variables ?? {});
   });
   return sent;
-}
-
-function collectConsoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !isExpectedErrorLine(message.text())) {
-      errors.push(message.text());
-    }
-  });
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  return errors;
 }
 
 const content = (page: Page) => page.locator('app-screen ion-content');

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import type {} from '../src/app/shell/test-hooks';
-import { isExpectedErrorLine } from './console-errors';
+import { collectConsoleErrors } from './console-errors';
 
 const station = 'http://127.0.0.1:3000';
 const config = data.mobileAppConfig;
@@ -50,17 +50,6 @@ const playOf = (request: APIRequestContext, id: string) =>
     'query ($id: ID!) { audioStreamTrack(id: $id) { track { track } } }',
     { id },
   ).then((reply) => reply.audioStreamTrack.track.track);
-
-function collectConsoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !isExpectedErrorLine(message.text())) {
-      errors.push(message.text());
-    }
-  });
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  return errors;
-}
 
 async function scrollToEnd(page: Page): Promise<void> {
   await page
