@@ -1,0 +1,35 @@
+import type { Injector } from '@angular/core';
+import { actionSheetController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
+import { SleepTimerState } from './sleep-timer-state';
+import { SleepTimerService } from './sleep-timer.service';
+
+/** The lengths offered, in minutes, with the label of each. */
+export const sleepChoices: readonly [minutes: number, label: string][] = [
+  [15, 'Sleep in 15 minutes'],
+  [30, '30 minutes'],
+  [60, '60 minutes'],
+  [90, '90 minutes'],
+];
+
+/** The toolkit's action sheet for a stream's sleep timer; resolves once it is closed. */
+export async function openSleepSheet(injector: Injector, audioStreamId: string): Promise<void> {
+  defineCustomElement();
+  const timer = injector.get(SleepTimerService);
+  const running = injector.get(SleepTimerState).timer() !== null;
+  const sheet = await actionSheetController.create({
+    header: 'Sleep timer',
+    buttons: [
+      ...sleepChoices.map(([minutes, text]) => ({
+        text,
+        handler: () => timer.start(audioStreamId, minutes),
+      })),
+      ...(running
+        ? [{ text: 'Cancel sleep timer', role: 'destructive', handler: () => timer.cancel() }]
+        : []),
+      { text: 'Close', role: 'cancel' },
+    ],
+  });
+  await sheet.present();
+  await sheet.onDidDismiss();
+}
