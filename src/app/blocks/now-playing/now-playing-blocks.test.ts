@@ -183,6 +183,7 @@ describe('now-playing blocks', () => {
         ]),
       );
       const box = cover(await render(TrackCoverImgBlock));
+      expect(box.getAttribute('aria-label')).toBe('Cover of Song');
       if (expected) {
         expect(box.style.backgroundImage).toContain(expected);
         expect(box.classList).not.toContain('placeholder');

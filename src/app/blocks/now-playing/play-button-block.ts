@@ -87,6 +87,11 @@ function glyphOf(status: EnumAudioStatus): Glyph {
       min-height: 0;
       height: auto;
     }
+    /* The toolkit marks a button focused from the keyboard with a faint tint only. */
+    .play-button.ion-focused {
+      outline: 2px solid var(--ion-text-color, currentColor);
+      outline-offset: 2px;
+    }
     .sleep-left {
       margin-inline-start: 0.3em;
       font-size: 0.7em;
