@@ -30,6 +30,9 @@ export async function openSleepSheet(injector: Injector, audioStreamId: string):
       { text: 'Close', role: 'cancel' },
     ],
   });
+  // The toolkit draws the buttons in its light theme's text colour; a station's dark palette
+  // would leave them unreadable.
+  sheet.style.setProperty('--button-color', 'var(--ion-text-color, #000)');
   await sheet.present();
   await sheet.onDidDismiss();
 }
