@@ -1,8 +1,8 @@
 import type { Injector } from '@angular/core';
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
-import { SleepTimerState } from './sleep-timer-state';
-import { SleepTimerService } from './sleep-timer.service';
+import type { SleepTimerState } from './sleep-timer-state';
+import { SLEEP_CLOCK, SLEEP_PLAYER, SleepTimer } from './sleep-timer';
 
 /** The lengths offered, in minutes, with the label of each. */
 export const sleepChoices: readonly [minutes: number, label: string][] = [
@@ -12,20 +12,30 @@ export const sleepChoices: readonly [minutes: number, label: string][] = [
   [90, '90 minutes'],
 ];
 
+/** The app's one timer, made with the first sheet. */
+let timer: SleepTimer | undefined;
+
 /** The toolkit's action sheet for a stream's sleep timer; resolves once it is closed. */
-export async function openSleepSheet(injector: Injector, audioStreamId: string): Promise<void> {
+export async function openSleepSheet(
+  injector: Injector,
+  state: SleepTimerState,
+  audioStreamId: string,
+): Promise<void> {
   defineCustomElement();
-  const timer = injector.get(SleepTimerService);
-  const running = injector.get(SleepTimerState).timer() !== null;
+  const sleep = (timer ??= new SleepTimer(
+    state,
+    injector.get(SLEEP_CLOCK),
+    injector.get(SLEEP_PLAYER),
+  ));
   const sheet = await actionSheetController.create({
     header: 'Sleep timer',
     buttons: [
       ...sleepChoices.map(([minutes, text]) => ({
         text,
-        handler: () => timer.start(audioStreamId, minutes),
+        handler: () => sleep.start(audioStreamId, minutes),
       })),
-      ...(running
-        ? [{ text: 'Cancel sleep timer', role: 'destructive', handler: () => timer.cancel() }]
+      ...(state.timer() !== null
+        ? [{ text: 'Cancel sleep timer', role: 'destructive', handler: () => sleep.cancel() }]
         : []),
       { text: 'Close', role: 'cancel' },
     ],

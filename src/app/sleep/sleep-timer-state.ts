@@ -34,7 +34,7 @@ export class SleepTimerState {
   /** Opens the sleep sheet for a stream; requests while one is open are ignored. */
   openSheet(audioStreamId: string): Promise<void> {
     this.opening ??= import('./sleep-sheet')
-      .then(({ openSleepSheet }) => openSleepSheet(this.injector, audioStreamId))
+      .then(({ openSleepSheet }) => openSleepSheet(this.injector, this, audioStreamId))
       .catch((err: unknown) => console.error(err))
       .finally(() => (this.opening = null));
     return this.opening;

@@ -10,8 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular';
-import { PlayerKeysService } from '../../a11y/player-keys.service';
-import { StreamToggleService } from '../../a11y/stream-toggle.service';
+import { ListenerControlsService } from '../../a11y/listener-controls.service';
 import { EnumAudioStatus } from '../../audio/audio-status';
 import { Icon } from '../../core/icon';
 import { IconsService } from '../../core/icons.service';
@@ -117,7 +116,7 @@ function glyphOf(status: EnumAudioStatus): Glyph {
   `,
 })
 export class PlayButtonBlock {
-  private readonly toggles = inject(StreamToggleService);
+  private readonly toggles = inject(ListenerControlsService);
   private readonly sleep = inject(SleepTimerState);
   private readonly icons = inject(IconsService);
 
@@ -165,8 +164,6 @@ export class PlayButtonBlock {
   });
 
   constructor() {
-    // Space and K reach the player from anywhere on a screen that offers one.
-    inject(PlayerKeysService);
     inject(DestroyRef).onDestroy(() => this.endPress());
     applyBlockStyleAfterRender(this.block, this.button, BUTTON_STYLE_VARIABLES);
     // A tap leads to the loading and playing glyphs within moments; their files are read ahead,

@@ -1,4 +1,5 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import type { Injector } from '@angular/core';
+import type { Subscription } from 'rxjs';
 import { AudioPlayerService } from '../audio/audio-player.service';
 import { AudioStreamsPlaying, EnumAudioStatus, NowPlayingEntry } from '../audio/audio-status';
 import { ErrorToastService } from '../audio/error-toast.service';
@@ -15,46 +16,53 @@ export function trackAnnouncementText(entry: NowPlayingEntry): string {
 }
 
 /**
- * Says in the live region what the listener's own actions do to a stream ("Playing …", "Paused",
- * "Connecting", "Stream error: …"), once per change, and the new track of the stream that plays.
+ * Says in the live region what the listener's own actions do to the streams in `followed`
+ * ("Playing …", "Paused", "Connecting", "Stream error: …"), once per change, and the new track
+ * of the stream that plays. Ends with the subscription it gives.
  */
-@Injectable({ providedIn: 'root' })
-export class PlayerAnnouncementsService {
-  private readonly player = inject(AudioPlayerService);
-  private readonly announcer = inject(LiveAnnouncerService);
-  private readonly toasts = inject(ErrorToastService);
+export function announcePlayer(injector: Injector, followed: ReadonlySet<string>): Subscription {
+  const announcements = new PlayerAnnouncements(
+    injector.get(AudioPlayerService),
+    injector.get(LiveAnnouncerService),
+    injector.get(ErrorToastService),
+    followed,
+  );
+  const subscription = announcements.player.audioStreamsPlayingObservable.subscribe((map) =>
+    announcements.follow(map),
+  );
+  subscription.add(() => announcements.stop());
+  return subscription;
+}
 
-  /** Streams the listener has started or paused: their status changes are read out. */
-  private readonly followed = new Set<string>();
+class PlayerAnnouncements {
   private readonly statuses = new Map<string, EnumAudioStatus>();
   private readonly tracks = new Map<string, string>();
   private lastTrackAt = -Infinity;
   private pendingTrack: { audioStreamId: string; text: string } | null = null;
   private pendingTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor() {
-    const subscription = this.player.audioStreamsPlayingObservable.subscribe((map) =>
-      this.follow(map),
-    );
-    inject(DestroyRef).onDestroy(() => {
-      subscription.unsubscribe();
-      clearTimeout(this.pendingTimer);
-    });
+  constructor(
+    readonly player: AudioPlayerService,
+    private readonly announcer: LiveAnnouncerService,
+    private readonly toasts: ErrorToastService,
+    private readonly followed: ReadonlySet<string>,
+  ) {}
+
+  stop(): void {
+    clearTimeout(this.pendingTimer);
   }
 
-  /** The listener asked to play or pause the stream: what follows is theirs to hear. */
-  listenerActed(audioStreamId: string): void {
-    this.followed.add(audioStreamId);
-  }
-
-  private follow(map: AudioStreamsPlaying): void {
+  follow(map: AudioStreamsPlaying): void {
     // A status the player replaces within moments ("play" before "waiting") is not worth a word.
     const provisional = this.player.publishingProvisionalStatus;
     for (const [id, entry] of map) {
       const before = this.statuses.get(id);
       if (!provisional) {
         this.statuses.set(id, entry.status);
-        if (before !== undefined && before !== entry.status && this.followed.has(id)) {
+        // This code loads with the first request for a stream: that request's status is new too.
+        const changed =
+          before === undefined ? entry.status !== EnumAudioStatus.default : before !== entry.status;
+        if (changed && this.followed.has(id)) {
           this.announceStatus(entry);
         }
       }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SleepTimerState } from './sleep-timer-state';
-import { SLEEP_PLAYER, SleepPlayer, SleepTimerService, SleepVolume } from './sleep-timer.service';
+import { SLEEP_CLOCK, SleepPlayer, SleepTimer, SleepVolume } from './sleep-timer';
 
 const main = 'stream-main';
 const chill = 'stream-chill';
@@ -24,17 +24,17 @@ class FakeSleepPlayer implements SleepPlayer {
   }
 }
 
-describe('SleepTimerService', () => {
+describe('SleepTimer', () => {
   let player: FakeSleepPlayer;
-  let timer: SleepTimerService;
+  let timer: SleepTimer;
   let state: SleepTimerState;
 
   beforeEach(() => {
     vi.useFakeTimers({ now: new Date('2026-12-24T22:00:00Z') });
     player = new FakeSleepPlayer();
-    TestBed.configureTestingModule({ providers: [{ provide: SLEEP_PLAYER, useValue: player }] });
-    timer = TestBed.inject(SleepTimerService);
     state = TestBed.inject(SleepTimerState);
+    // The system clock, which the fake timers drive.
+    timer = new SleepTimer(state, TestBed.inject(SLEEP_CLOCK), player);
   });
 
   afterEach(() => vi.useRealTimers());

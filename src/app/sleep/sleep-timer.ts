@@ -1,7 +1,7 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { AudioPlayerService } from '../audio/audio-player.service';
 import { EnumAudioStatus } from '../audio/audio-status';
-import { SleepTimerControl, SleepTimerState } from './sleep-timer-state';
+import type { SleepTimerControl, SleepTimerState } from './sleep-timer-state';
 
 /** The time the timer reads and waits on; browser tests drive the page's own. */
 export interface SleepClock {
@@ -80,14 +80,17 @@ interface Run {
 
 /**
  * The app's one sleep timer: it counts down, fades the stream out in its last 30 s and then pauses
- * it, putting the volume back for the next play. A new timer replaces the running one.
+ * it, putting the volume back for the next play. A new timer replaces the running one. It shows
+ * itself in `state`, which the play buttons read without loading this code.
  */
-@Injectable({ providedIn: 'root' })
-export class SleepTimerService implements SleepTimerControl {
-  private readonly state = inject(SleepTimerState);
-  private readonly clock = inject(SLEEP_CLOCK);
-  private readonly player = inject(SLEEP_PLAYER);
+export class SleepTimer implements SleepTimerControl {
   private run: Run | null = null;
+
+  constructor(
+    private readonly state: SleepTimerState,
+    private readonly clock: SleepClock,
+    private readonly player: SleepPlayer,
+  ) {}
 
   start(audioStreamId: string, minutes: number): void {
     this.cancel();
