@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import data from '../src/assets/json/data.json' with { type: 'json' };
-import { isExpectedErrorLine } from './console-errors';
+import { collectConsoleErrors } from './console-errors';
 
 // "Add to calendar" on the cards of the station's calendar, read back by a calendar library.
 const station = 'http://127.0.0.1:3000';
@@ -50,12 +50,7 @@ test.describe('add to calendar', () => {
   test("downloads an .ics of the occurrence, and shows the event zone's own time", async ({
     page,
   }) => {
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error' && !isExpectedErrorLine(message.text())) {
-        errors.push(message.text());
-      }
-    });
+    const errors = collectConsoleErrors(page);
     await page.goto(`/${screenId}`);
     await expect(cards(page).first()).toBeVisible();
 

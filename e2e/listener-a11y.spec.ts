@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import data from '../src/assets/json/data.json' with { type: 'json' };
-import { isExpectedErrorLine } from './console-errors';
+import { collectConsoleErrors } from './console-errors';
 
 // The sleep timer, the live region and the keyboard, with the station server.
 const station = 'http://127.0.0.1:3000';
@@ -14,17 +14,6 @@ async function admin(request: APIRequestContext, path: string) {
   const reply = await request.post(`${station}/admin/${path}`, { data: {} });
   expect(reply.ok()).toBe(true);
   return (await reply.json()) as { track: { id: string } };
-}
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !isExpectedErrorLine(message.text())) {
-      errors.push(message.text());
-    }
-  });
-  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  return errors;
 }
 
 const status = (page: Page, id: string) =>
@@ -43,7 +32,7 @@ test.describe('a player for every listener', () => {
   test('a long press opens the sleep sheet; the stream fades and pauses after 15 minutes', async ({
     page,
   }) => {
-    const errors = collectErrors(page);
+    const errors = collectConsoleErrors(page);
     // Time flows as usual until the test jumps it forward.
     await page.clock.install();
     await page.goto(`/${chillScreen}`);
@@ -104,7 +93,7 @@ test.describe('a player for every listener', () => {
     page,
     request,
   }) => {
-    const errors = collectErrors(page);
+    const errors = collectConsoleErrors(page);
     await page.goto(`/${chillScreen}`);
     const button = block(page, 'b0000033').getByRole('button');
     await button.click();
@@ -141,7 +130,7 @@ test.describe('a player for every listener', () => {
   test('a Tab walk of the home screen reaches every actionable block in order, with a focus ring', async ({
     page,
   }) => {
-    const errors = collectErrors(page);
+    const errors = collectConsoleErrors(page);
     await page.goto(`/${homeScreen}`);
     await expect(block(page, 'b0000010').getByRole('button')).toBeVisible();
     // The toolkit starts following the keyboard once its app element is ready.
