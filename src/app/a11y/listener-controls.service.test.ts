@@ -70,6 +70,7 @@ describe('ListenerControlsService', () => {
     ['an element acting as a button', '<div role="button" tabindex="0"></div>'],
     ['an editable element', '<div contenteditable="true"></div>'],
     ['a frame', '<iframe></iframe>'],
+    ['an open sheet', '<div role="dialog" tabindex="0"></div>'],
   ])('leaves the keys to %s', (_, markup) => {
     publish(EnumAudioStatus.play);
     document.body.innerHTML = markup;

@@ -11,7 +11,7 @@ import { SleepTimerState } from '../sleep/sleep-timer-state';
 const ownKeysSelector =
   'input, textarea, select, button, iframe, ion-button, [contenteditable=""], ' +
   '[contenteditable="true"], [role="button"], [role="textbox"], [role="searchbox"], ' +
-  '[role="combobox"], [role="slider"]';
+  '[role="combobox"], [role="slider"], [role="dialog"], [role="alertdialog"]';
 
 /** Whether a key pressed in the event's target belongs to that element rather than to the page. */
 export function keyBelongsToTarget(event: KeyboardEvent): boolean {

@@ -85,6 +85,10 @@ function glyphOf(status: EnumAudioStatus): Glyph {
     .play-button {
       min-height: 0;
       height: auto;
+      /* A long press opens the sleep timer, not the system's selection or callout. */
+      user-select: none;
+      -webkit-user-select: none;
+      -webkit-touch-callout: none;
     }
     /* The toolkit marks a button focused from the keyboard with a faint tint only. */
     .play-button.ion-focused {
@@ -225,11 +229,15 @@ export class PlayButtonBlock {
   /** A right click, the context-menu key, or the platform's own long press. */
   protected openSleepSheet(event: Event): void {
     event.preventDefault();
+    // A touch long press fires this as well as, or before, the press timer: one sheet is enough,
+    // and the release that ends the press is no tap.
+    const pressing = this.press !== null;
     this.endPress();
-    // A touch long press fires this as well as the press timer: one sheet is enough.
-    if (!this.longPressed) {
-      this.showSleepSheet();
+    if (this.longPressed) {
+      return;
     }
+    this.longPressed = pressing;
+    this.showSleepSheet();
   }
 
   protected contextKey(event: KeyboardEvent): void {
