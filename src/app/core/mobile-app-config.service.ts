@@ -4,7 +4,13 @@ import { MobileAppConfigsCollectionService } from '../data/mobile-app-configs-co
 import { camelCaseToDash, convertHexToRgb, newColorShade } from './colors';
 import { BlockStyle, MobileAppConfig } from './mobile-app-config';
 import { applyCssPropertyToEl } from './style-mapping';
-import { customThemeCss, setThemeVariable, themeColorsOf, themeVariables } from './theme';
+import {
+  customThemeCss,
+  notePaletteContrast,
+  setThemeVariable,
+  themeColorsOf,
+  themeVariables,
+} from './theme';
 
 /**
  * The configuration holder. Every publication reaches all subscribers synchronously, in
@@ -52,6 +58,7 @@ export class MobileAppConfigService {
         setThemeVariable(root, 'safe-area-bottom', '22px');
       }
       const colors = themeColorsOf(config);
+      notePaletteContrast(colors);
       if (colors) {
         for (const [name, value] of themeVariables(colors)) {
           setThemeVariable(root, name, value);

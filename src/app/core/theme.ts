@@ -1,3 +1,4 @@
+import { isDevMode } from '@angular/core';
 import { camelCaseToDash, convertHexToRgb, newColorShade } from './colors';
 import { EnumThemeColor } from './enums';
 import { MobileAppConfig, ThemeColors } from './mobile-app-config';
@@ -70,4 +71,27 @@ function isCssColor(value: string): boolean {
   return typeof CSS !== 'undefined' && typeof CSS.supports === 'function'
     ? CSS.supports('color', value)
     : /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(value);
+}
+
+const notedPairs = new Set<string>();
+
+/**
+ * Development builds say once in the console for each pair of palette colours whose text would
+ * be hard to read on its background. The colours are the station's and stay as they are.
+ */
+export function notePaletteContrast(colors: ThemeColors | null): void {
+  if (!colors || !isDevMode()) {
+    return;
+  }
+  import('./palette-contrast')
+    .then(({ lowContrastPairs, lowContrastNote }) => {
+      for (const pair of lowContrastPairs(colors)) {
+        const key = `${pair.text[1]} on ${pair.background[1]}`.toLowerCase();
+        if (!notedPairs.has(key)) {
+          notedPairs.add(key);
+          console.warn(lowContrastNote(pair));
+        }
+      }
+    })
+    .catch((err: unknown) => console.error(err));
 }

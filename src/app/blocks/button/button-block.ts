@@ -61,6 +61,11 @@ const option = (value: unknown): string | undefined =>
       min-height: 0;
       height: auto;
     }
+    /* The toolkit marks a button focused from the keyboard with a faint tint only. */
+    .content-button.ion-focused {
+      outline: 2px solid var(--ion-text-color, currentColor);
+      outline-offset: 2px;
+    }
     app-icon[slot='start'] {
       margin-inline-end: 0.3em;
     }

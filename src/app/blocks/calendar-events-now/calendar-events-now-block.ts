@@ -4,6 +4,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   computed,
   inject,
   input,
@@ -11,6 +12,7 @@ import {
 } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as defineCardSubtitle } from '@ionic/core/components/ion-card-subtitle.js';
@@ -36,6 +38,7 @@ import {
 import { EnumCalendarEventType } from '../../schedule/calendar-event-enums';
 import { expandAndSortEvents } from '../../schedule/event-list';
 import { SCHEDULE_CLOCK } from '../../schedule/schedule-clock-token';
+import { eventOwnStartTime } from '../../schedule/event-own-time';
 import { usableTimezone } from '../../schedule/wall-clock';
 import { asText } from '../../core/readers';
 import { InfiniteFill } from '../infinite-fill';
@@ -44,6 +47,7 @@ import { InfiniteFill } from '../infinite-fill';
 // share one barrel module with the first bundle, which would pull them into it.
 for (const define of [
   defineBadge,
+  defineButton,
   defineCard,
   defineCardContent,
   defineCardHeader,
@@ -76,6 +80,9 @@ interface EventCard {
   who: string | null;
   location: string | null;
   description: string | null;
+  /** The start on the event's own clock, when its zone is not the device's. */
+  ownTime: string | null;
+  event: CalendarEvent;
 }
 
 /** Cards per page from the leading digits of the block's value; 10 when there are none or 0. */
@@ -101,6 +108,7 @@ export class CalendarEventsNowBlock implements AfterContentInit {
   private readonly calendarEvents = inject(CalendarEventsService);
   private readonly clock = inject(SCHEDULE_CLOCK);
   private readonly iconsService = inject(IconsService);
+  private readonly injector = inject(Injector);
 
   readonly block = input.required<Block>();
 
@@ -124,6 +132,7 @@ export class CalendarEventsNowBlock implements AfterContentInit {
     clock: this.iconsService.definition(['fas', 'clock']),
     user: this.iconsService.definition(['fas', 'user']),
     mapPin: this.iconsService.definition(['fas', 'map-pin']),
+    calendarPlus: this.iconsService.definition(['fas', 'calendar-plus']),
   };
 
   /** Moves on while the view lives, so that badges follow the clock without other redraws. */
@@ -213,6 +222,13 @@ export class CalendarEventsNowBlock implements AfterContentInit {
     this.fill.pageAdded();
   }
 
+  /** The calendar file's code loads with the first request for one. */
+  protected addToCalendar(event: CalendarEvent): void {
+    import('./add-to-calendar')
+      .then(({ addToCalendar }) => addToCalendar(event, this.injector))
+      .catch((err: unknown) => console.error(err));
+  }
+
   private card(event: CalendarEvent): EventCard {
     const date = (key: 'timestampStart' | 'timestampEnd', pattern: string) =>
       getCalendarEventDate(event, key, pattern, this.clock);
@@ -229,6 +245,8 @@ export class CalendarEventsNowBlock implements AfterContentInit {
       who: asText(event.who),
       location: asText(event.location),
       description: asText(event.description),
+      ownTime: eventOwnStartTime(event, this.clock),
+      event,
     };
   }
 }

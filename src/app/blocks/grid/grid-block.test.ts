@@ -104,6 +104,29 @@ describe('GridBlock', () => {
     expect(host.querySelector('.grid-strip')).toBeNull();
   });
 
+  it('lets the keyboard reach and select rows and columns in edit mode, innermost first', async () => {
+    const fixture = await render(nested);
+    const host = fixture.nativeElement as HTMLElement;
+    const part = (id: string) => host.querySelector<HTMLElement>(`[data-block-id="${id}"]`)!;
+    expect(part('col1').getAttribute('tabindex')).toBeNull();
+
+    await setEditMode(fixture, true);
+    expect(['row1', 'col1', 'row2', 'col2'].map((id) => part(id).tabIndex)).toEqual([0, 0, 0, 0]);
+    const press = (id: string, key: string) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      part(id).dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(press('col2', 'Enter')).toBe(true);
+    expect(press('row1', ' ')).toBe(true);
+    expect(press('col1', 'a')).toBe(false);
+    expect(selected).toEqual(['col2', 'row1']);
+
+    await setEditMode(fixture, false);
+    expect(press('col1', 'Enter')).toBe(false);
+    expect(selected).toEqual(['col2', 'row1']);
+  });
+
   it.each([[[]], [undefined], [{ id: 'x' }]])(
     'shows "No row in this grid." in edit mode for children %j',
     async (children) => {

@@ -22,9 +22,22 @@ import { blockIdOf, childBlocks, columnTextAlign, rowFlexStyle } from './grid-la
   // The host shows grids, and grids show hosts.
   imports: [forwardRef(() => BlockHost), IonCol, IonGrid, IonRow],
   template: `
-    <ion-grid #grid class="grid" [class.edit-mode]="isEditMode()">
+    <ion-grid
+      #grid
+      class="grid"
+      [class.edit-mode]="isEditMode()"
+      (keydown.enter)="selectByKey($event)"
+      (keydown.space)="selectByKey($event)"
+    >
       @for (row of rows(); track $index) {
-        <ion-row class="grid-row selectable-block" [attr.data-block-id]="row.id" [style]="row.flex">
+        <ion-row
+          class="grid-row selectable-block"
+          [attr.data-block-id]="row.id"
+          [attr.tabindex]="isEditMode() ? 0 : null"
+          [attr.role]="isEditMode() ? 'group' : null"
+          [attr.aria-label]="isEditMode() ? 'Row' : null"
+          [style]="row.flex"
+        >
           @if (isEditMode()) {
             <div class="grid-strip part-strip">Row</div>
           }
@@ -32,6 +45,9 @@ import { blockIdOf, childBlocks, columnTextAlign, rowFlexStyle } from './grid-la
             <ion-col
               class="grid-column selectable-block"
               [attr.data-block-id]="column.id"
+              [attr.tabindex]="isEditMode() ? 0 : null"
+              [attr.role]="isEditMode() ? 'group' : null"
+              [attr.aria-label]="isEditMode() ? 'Column' : null"
               [style.text-align]="column.textAlign"
             >
               @if (isEditMode()) {
@@ -68,6 +84,11 @@ import { blockIdOf, childBlocks, columnTextAlign, rowFlexStyle } from './grid-la
     .edit-mode .grid-column:hover {
       border-color: var(--ion-color-secondary);
     }
+    .edit-mode .grid-row:focus-visible,
+    .edit-mode .grid-column:focus-visible {
+      outline: 2px solid var(--ion-color-secondary);
+      outline-offset: -2px;
+    }
     .grid-placeholder {
       text-align: center;
       color: var(--ion-color-warning);
@@ -94,5 +115,23 @@ export class GridBlock {
 
   constructor() {
     applyBlockStyleAfterRender(this.block, this.grid);
+  }
+
+  /**
+   * In edit mode Enter or Space on a focused row or column selects it as a tap would. Nested
+   * grids see the same key: the innermost one handles it.
+   */
+  protected selectByKey(event: Event): void {
+    const target = event.target;
+    if (
+      !this.isEditMode() ||
+      event.defaultPrevented ||
+      !(target instanceof HTMLElement) ||
+      !target.matches('.grid-row, .grid-column')
+    ) {
+      return;
+    }
+    event.preventDefault();
+    target.click();
   }
 }

@@ -40,6 +40,10 @@ import { actionName, clickAction } from '../button/click-action';
     .image-block.tappable {
       cursor: pointer;
     }
+    .image-block.tappable:focus-visible {
+      outline: 2px solid var(--ion-text-color, currentColor);
+      outline-offset: 2px;
+    }
     .image {
       display: block;
       width: 100%;

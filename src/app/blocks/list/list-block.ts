@@ -43,7 +43,15 @@ for (const define of [defineItem, defineLabel, defineList]) {
       @for (item of items(); track $index) {
         @if (isEditMode()) {
           <!-- In edit mode a tap selects the item and runs nothing. -->
-          <div class="edit-item selectable-block" [attr.data-block-id]="item.id">
+          <div
+            class="edit-item selectable-block"
+            tabindex="0"
+            role="group"
+            [attr.aria-label]="itemLabel + ': ' + item.label"
+            [attr.data-block-id]="item.id"
+            (keydown.enter)="selectByKey($event)"
+            (keydown.space)="selectByKey($event)"
+          >
             <div class="item-strip part-strip">{{ itemLabel }}</div>
             <ion-item class="list-item" [button]="false" [detail]="false">
               @if (item.hasIcon) {
@@ -83,6 +91,15 @@ for (const define of [defineItem, defineLabel, defineList]) {
     }
     .edit-item:hover {
       border-color: var(--ion-color-secondary);
+    }
+    .edit-item:focus-visible {
+      outline: 2px solid var(--ion-color-secondary);
+      outline-offset: -2px;
+    }
+    /* The toolkit marks a button item focused from the keyboard with a faint tint only. */
+    .list-item.ion-focused {
+      outline: 2px solid var(--ion-text-color, currentColor);
+      outline-offset: -2px;
     }
     /* A fixed width keeps the labels aligned whatever each icon's own width. */
     app-icon[slot='start'] {
@@ -136,6 +153,14 @@ export class ListBlock {
   runAction(action: BlockAction | null): void {
     if (action) {
       this.triggerActions.triggerAction(action).catch((err: unknown) => console.error(err));
+    }
+  }
+
+  /** In edit mode Enter or Space on a focused item selects it as a tap would. */
+  protected selectByKey(event: Event): void {
+    if (event.target === event.currentTarget && event.target instanceof HTMLElement) {
+      event.preventDefault();
+      event.target.click();
     }
   }
 

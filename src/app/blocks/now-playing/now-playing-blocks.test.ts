@@ -20,6 +20,7 @@ import {
   CurrentTrackFullTitleBlock,
   CurrentTrackTitleBlock,
 } from './current-track-blocks';
+import { SleepTimerState } from '../../sleep/sleep-timer-state';
 import { PlayButtonBlock } from './play-button-block';
 import { TrackCoverImgBlock } from './track-cover-img-block';
 import { NO_BREAK_SPACE, trackTexts } from './track-texts';
@@ -183,6 +184,7 @@ describe('now-playing blocks', () => {
         ]),
       );
       const box = cover(await render(TrackCoverImgBlock));
+      expect(box.getAttribute('aria-label')).toBe('Cover of Song');
       if (expected) {
         expect(box.style.backgroundImage).toContain(expected);
         expect(box.classList).not.toContain('placeholder');
@@ -284,6 +286,90 @@ describe('now-playing blocks', () => {
         .querySelector('ion-button')
         .click();
       expect(toggles).toEqual([{ enabled: true, type: 'toggleStream', audioStreamId: streamId }]);
+    });
+
+    describe('sleep sheet', () => {
+      let sheets: string[];
+      beforeEach(() => {
+        sheets = [];
+        vi.spyOn(TestBed.inject(SleepTimerState), 'openSheet').mockImplementation(async (id) => {
+          sheets.push(id);
+        });
+      });
+
+      const fire = (button: Element, events: Event[]) => {
+        for (const event of events) {
+          button.dispatchEvent(event);
+        }
+      };
+      const pointer = (type: string, button = 0) =>
+        new PointerEvent(type, { button, bubbles: true, cancelable: true });
+      const click = () => new MouseEvent('click', { bubbles: true, cancelable: true });
+
+      it.each([
+        ['a touch held for 500 ms', [pointer('pointerdown')], 500, [pointer('pointerup'), click()]],
+        [
+          "the platform's own long press",
+          [
+            pointer('pointerdown'),
+            new MouseEvent('contextmenu', { bubbles: true, cancelable: true }),
+          ],
+          0,
+          [pointer('pointerup'), click()],
+        ],
+        [
+          'both, one after the other',
+          [pointer('pointerdown')],
+          500,
+          [new MouseEvent('contextmenu', { bubbles: true, cancelable: true }), click()],
+        ],
+      ])('opens once on %s, and the release toggles nothing', async (_, before, wait, after) => {
+        const button = (await render(PlayButtonBlock)).nativeElement.querySelector('ion-button')!;
+        vi.useFakeTimers();
+        try {
+          fire(button, before);
+          vi.advanceTimersByTime(wait);
+          fire(button, after);
+          expect(sheets).toEqual([streamId]);
+          expect(toggles).toEqual([]);
+          // The next tap is a tap again.
+          fire(button, [pointer('pointerdown'), pointer('pointerup'), click()]);
+          expect(toggles).toHaveLength(1);
+        } finally {
+          vi.useRealTimers();
+        }
+      });
+
+      it('leaves taps alone after a right click or the context-menu key', async () => {
+        const button = (await render(PlayButtonBlock)).nativeElement.querySelector('ion-button')!;
+        fire(button, [
+          pointer('pointerdown', 2),
+          new MouseEvent('contextmenu', { bubbles: true, cancelable: true }),
+          pointer('pointerup', 2),
+        ]);
+        fire(button, [new KeyboardEvent('keydown', { key: 'ContextMenu', bubbles: true })]);
+        // Enter on the focused button clicks it without a pointer.
+        fire(button, [click()]);
+        expect(sheets).toEqual([streamId, streamId]);
+        expect(toggles).toHaveLength(1);
+      });
+
+      it('shows the time left of a timer on its own stream only', async () => {
+        const fixture = await render(PlayButtonBlock);
+        const other = await render(PlayButtonBlock, { audioStreamId: 'other' });
+        TestBed.inject(SleepTimerState).timer.set({
+          audioStreamId: streamId,
+          leftMs: 14 * 60_000 + 1,
+        });
+        await fixture.whenStable();
+        await other.whenStable();
+        expect(fixture.nativeElement.querySelector('.sleep-left')?.textContent).toBe('15 min');
+        expect(state(fixture).label).toBe('Play, sleep in 15 min');
+        expect(other.nativeElement.querySelector('.sleep-left')).toBeNull();
+        TestBed.inject(SleepTimerState).timer.set({ audioStreamId: streamId, leftMs: 59_000 });
+        await fixture.whenStable();
+        expect(fixture.nativeElement.querySelector('.sleep-left')?.textContent).toBe('59 s');
+      });
     });
 
     it('passes the button settings to the toolkit button, empty ones left out', async () => {

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   afterNextRender,
   computed,
@@ -9,9 +10,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular';
-import { TriggerActionService } from '../../actions/trigger-action.service';
+import { ListenerControlsService } from '../../a11y/listener-controls.service';
 import { EnumAudioStatus } from '../../audio/audio-status';
-import { EnumActionType } from '../../core/enums';
 import { Icon } from '../../core/icon';
 import { IconsService } from '../../core/icons.service';
 import { Block, IconReference } from '../../core/mobile-app-config';
@@ -19,9 +19,15 @@ import { afterFirstScreen } from '../../core/after-paint';
 import { BUTTON_STYLE_VARIABLES } from '../../core/style-mapping';
 import { applyBlockStyleAfterRender } from '../block-style';
 import { textOf } from '../../core/readers';
+import { SleepTimerState, sleepTimeLeftText } from '../../sleep/sleep-timer-state';
 import { nowPlayingStatus } from './now-playing-track';
 
 type Glyph = 'idle' | 'playing' | 'loading' | 'error';
+
+/** How long a press lasts before it opens the sleep timer's sheet instead of toggling. */
+export const LONG_PRESS_MS = 500;
+/** A press that moves further is a scroll, not a long press. */
+const pressSlopPx = 10;
 
 const glyphs: Record<Glyph, { icon: IconReference; label: string }> = {
   idle: { icon: ['fas', 'play'], label: 'Play' },
@@ -57,17 +63,43 @@ function glyphOf(status: EnumAudioStatus): Glyph {
       [shape]="config().shape"
       [fill]="config().fill"
       [size]="config().size"
-      (click)="toggleStream()"
+      aria-description="Long press to set a sleep timer"
+      (click)="tap($event)"
+      (pointerdown)="startPress($event)"
+      (pointermove)="movePress($event)"
+      (pointerup)="endPress()"
+      (pointercancel)="endPress()"
+      (pointerleave)="endPress()"
+      (contextmenu)="openSleepSheet($event)"
+      (keydown)="contextKey($event)"
     >
       <app-icon slot="icon-only" [class.rotating]="rotatingIcon()" [icon]="icon()" />
+      @if (sleepLeft(); as left) {
+        <small class="sleep-left" aria-hidden="true">{{ left }}</small>
+      }
       <!-- The toolkit copies an aria-label into its inner button once; text follows the glyph. -->
-      <span class="visually-hidden">{{ glyph().label }}</span>
+      <span class="visually-hidden">{{ accessibleName() }}</span>
     </ion-button>
   `,
   styles: `
     .play-button {
       min-height: 0;
       height: auto;
+      /* A long press opens the sleep timer, not the system's selection or callout. */
+      user-select: none;
+      -webkit-user-select: none;
+      -webkit-touch-callout: none;
+    }
+    /* The toolkit marks a button focused from the keyboard with a faint tint only. */
+    .play-button.ion-focused {
+      outline: 2px solid var(--ion-text-color, currentColor);
+      outline-offset: 2px;
+    }
+    .sleep-left {
+      margin-inline-start: 0.3em;
+      font-size: 0.7em;
+      font-variant-numeric: tabular-nums;
+      text-transform: none;
     }
     .visually-hidden {
       position: absolute;
@@ -88,7 +120,8 @@ function glyphOf(status: EnumAudioStatus): Glyph {
   `,
 })
 export class PlayButtonBlock {
-  private readonly triggerActions = inject(TriggerActionService);
+  private readonly toggles = inject(ListenerControlsService);
+  private readonly sleep = inject(SleepTimerState);
   private readonly icons = inject(IconsService);
 
   readonly block = input.required<Block>();
@@ -107,6 +140,21 @@ export class PlayButtonBlock {
   protected readonly glyph = computed(() => glyphs[this.glyphName()]);
   readonly rotatingIcon = computed(() => this.glyphName() === 'loading');
   protected readonly icon = computed(() => this.icons.definition(this.glyph().icon)());
+  /** The time left on the sleep timer, while one runs for this button's stream. */
+  protected readonly sleepLeft = computed(() => {
+    const timer = this.sleep.timer();
+    return timer && timer.audioStreamId === textOf(this.block().audioStreamId)
+      ? sleepTimeLeftText(timer.leftMs)
+      : null;
+  });
+  protected readonly accessibleName = computed(() => {
+    const left = this.sleepLeft();
+    return left ? `${this.glyph().label}, sleep in ${left}` : this.glyph().label;
+  });
+  private press: { timer: ReturnType<typeof setTimeout>; x: number; y: number } | null = null;
+  /** Set when a press became a long press: the click that ends it toggles nothing. */
+  private longPressed = false;
+
   protected readonly config = computed(() => {
     const config = this.block().btnConfig;
     const option = (value: unknown) => textOf(value) || undefined;
@@ -120,6 +168,7 @@ export class PlayButtonBlock {
   });
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => this.endPress());
     applyBlockStyleAfterRender(this.block, this.button, BUTTON_STYLE_VARIABLES);
     // A tap leads to the loading and playing glyphs within moments; their files are read ahead,
     // once the first screen is shown, so that the new status never waits for one.
@@ -133,11 +182,75 @@ export class PlayButtonBlock {
   toggleStream(): void {
     const audioStreamId = textOf(this.block().audioStreamId);
     if (audioStreamId) {
-      void this.triggerActions.triggerAction({
-        enabled: true,
-        type: EnumActionType.toggleStream,
-        audioStreamId,
-      });
+      this.toggles.toggle(audioStreamId);
+    }
+  }
+
+  protected tap(event: Event): void {
+    if (this.longPressed) {
+      this.longPressed = false;
+      event.preventDefault();
+      return;
+    }
+    this.toggleStream();
+  }
+
+  protected startPress(event: PointerEvent): void {
+    this.endPress();
+    this.longPressed = false;
+    if (event.button !== 0) {
+      return;
+    }
+    this.press = {
+      x: event.clientX,
+      y: event.clientY,
+      timer: setTimeout(() => {
+        this.press = null;
+        this.longPressed = true;
+        this.showSleepSheet();
+      }, LONG_PRESS_MS),
+    };
+  }
+
+  protected movePress(event: PointerEvent): void {
+    const press = this.press;
+    if (press && Math.hypot(event.clientX - press.x, event.clientY - press.y) > pressSlopPx) {
+      this.endPress();
+    }
+  }
+
+  protected endPress(): void {
+    if (this.press) {
+      clearTimeout(this.press.timer);
+      this.press = null;
+    }
+  }
+
+  /** A right click, the context-menu key, or the platform's own long press. */
+  protected openSleepSheet(event: Event): void {
+    event.preventDefault();
+    // A touch long press fires this as well as, or before, the press timer: one sheet is enough,
+    // and the release that ends the press is no tap.
+    const pressing = this.press !== null;
+    this.endPress();
+    if (this.longPressed) {
+      return;
+    }
+    this.longPressed = pressing;
+    this.showSleepSheet();
+  }
+
+  protected contextKey(event: KeyboardEvent): void {
+    if (event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey)) {
+      event.preventDefault();
+      this.showSleepSheet();
+    }
+  }
+
+  private showSleepSheet(): void {
+    const audioStreamId = textOf(this.block().audioStreamId);
+    if (audioStreamId) {
+      void this.sleep.openSheet(audioStreamId);
     }
   }
 }

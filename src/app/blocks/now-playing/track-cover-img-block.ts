@@ -60,8 +60,8 @@ export class TrackCoverImgBlock {
   });
   protected readonly label = computed(() => {
     const track = this.currentAudioStreamTrack()?.track;
-    const full = textOf(track?.full);
-    return full ? `Cover of ${full}` : 'Cover';
+    const title = textOf(track?.track) || textOf(track?.full);
+    return title ? `Cover of ${title}` : 'Cover';
   });
 
   constructor() {

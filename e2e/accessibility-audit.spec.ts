@@ -1,0 +1,99 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import data from '../src/assets/json/data.json' with { type: 'json' };
+
+// An axe-core audit of every screen, of the built-in document and of the station's own.
+const station = 'http://127.0.0.1:3000';
+
+/**
+ * Text and background pairs of the documents' own palette that fall under the contrast text
+ * needs. They are the station's colours, which the app shows as they are (development builds
+ * name them in the console); every other contrast failure is the app's.
+ */
+const paletteContrastPairs = [
+  '#ffffff on #e4572e', // primaryContrast on primary
+  '#ffffff on #2bb673', // successContrast on success
+];
+
+interface ScreenOfDocument {
+  id: string;
+  content: { id: string; type: string }[];
+}
+
+/** Serious and critical findings, each as "rule: element", palette contrast left out. */
+async function audit(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const findings: string[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') {
+      continue;
+    }
+    for (const node of violation.nodes) {
+      if (violation.id === 'color-contrast') {
+        const colours = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+        const pair = `${colours?.fgColor} on ${colours?.bgColor}`;
+        if (paletteContrastPairs.includes(pair)) {
+          continue;
+        }
+        findings.push(`${violation.id} (${pair}): ${node.target.join(' ')}`);
+      } else {
+        findings.push(`${violation.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`);
+      }
+    }
+  }
+  return findings;
+}
+
+/** Opens a screen and waits until its last block and any list of events are drawn. */
+async function openScreen(page: Page, screen: ScreenOfDocument): Promise<void> {
+  await page.goto(`/${screen.id}`);
+  const last = screen.content.at(-1);
+  if (last) {
+    await expect(page.locator(`[data-block-id="${last.id}"]`).first()).toBeAttached();
+  }
+  if (screen.content.some((block) => block.type === 'calendarEventsNow')) {
+    await expect(page.locator('app-block-calendar-events-now [aria-busy]')).toHaveCount(0);
+  }
+  // Covers and icons arrive a moment after the blocks.
+  await page.waitForTimeout(500);
+}
+
+for (const source of ['built-in', 'station'] as const) {
+  test(`every screen of the ${source} document passes the audit`, async ({ page, request }) => {
+    test.setTimeout(90_000);
+    if (source === 'built-in') {
+      await page.route('**/graphql', (route) => route.abort('connectionrefused'));
+    } else {
+      expect((await request.post(`${station}/admin/reset`, { data: {} })).ok()).toBe(true);
+    }
+    await page.goto('/');
+    await expect(page).toHaveURL(`/${data.mobileAppConfig.firstScreenId}`);
+    const screens = await page.evaluate(
+      () =>
+        window.appTestHooks!.configHolder.currentMobileAppConfig?.screens as unknown as
+          ScreenOfDocument[] | undefined,
+    );
+    const title = await page.evaluate(
+      () => window.appTestHooks!.configHolder.currentMobileAppConfig?.screens?.[0]?.title,
+    );
+    // The station's copy marks its titles, so the audit knows which document it saw.
+    expect(title?.endsWith(' · live')).toBe(source === 'station');
+    expect(screens?.length).toBeGreaterThan(1);
+
+    const findings: Record<string, string[]> = {};
+    for (const screen of screens!) {
+      await openScreen(page, screen);
+      findings[screen.id] = await audit(page);
+    }
+    expect(findings).toEqual(Object.fromEntries(screens!.map((screen) => [screen.id, []])));
+  });
+}
+
+test('the sleep sheet passes the audit', async ({ page, request }) => {
+  expect((await request.post(`${station}/admin/reset`, { data: {} })).ok()).toBe(true);
+  await page.goto('/ch7w3n5qz');
+  await page.locator('[data-block-id="b0000033"]').getByRole('button').click({ button: 'right' });
+  await expect(page.locator('ion-action-sheet').getByRole('button').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await audit(page)).toEqual([]);
+});

@@ -1,0 +1,113 @@
+import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import { Subscription, filter, take } from 'rxjs';
+import { TriggerActionService } from '../actions/trigger-action.service';
+import { AudioPlayerService } from '../audio/audio-player.service';
+import { EnumAudioStatus } from '../audio/audio-status';
+import { afterFirstScreen } from '../core/after-paint';
+import { EnumActionType } from '../core/enums';
+import { SleepTimerState } from '../sleep/sleep-timer-state';
+
+/** Where Space and K keep their own meaning. */
+const ownKeysSelector =
+  'input, textarea, select, button, iframe, ion-button, [contenteditable=""], ' +
+  '[contenteditable="true"], [role="button"], [role="textbox"], [role="searchbox"], ' +
+  '[role="combobox"], [role="slider"], [role="dialog"], [role="alertdialog"]';
+
+/** Whether a key pressed in the event's target belongs to that element rather than to the page. */
+export function keyBelongsToTarget(event: KeyboardEvent): boolean {
+  // The toolkit's controls hold their native buttons and fields in shadow trees.
+  return event
+    .composedPath()
+    .some((node) => node instanceof Element && node.matches(ownKeysSelector));
+}
+
+/**
+ * The listener's own ways to play and pause: a tap on a play button, and on the web Space or K
+ * for the stream that plays, or else the one that played last, while the focus is on no text
+ * field, button or frame. Either ends the stream's sleep timer, and what it does is read out in
+ * the live region, whose code loads once a stream is first asked for.
+ */
+@Injectable({ providedIn: 'root' })
+export class ListenerControlsService {
+  private readonly player = inject(AudioPlayerService);
+  private readonly triggerActions = inject(TriggerActionService);
+  private readonly sleep = inject(SleepTimerState);
+  /** Streams the listener has played or paused: their status changes are read out. */
+  readonly followed = new Set<string>();
+  private lastPlayed: string | null = null;
+  private readonly injector = inject(Injector);
+  private readonly subscriptions = new Subscription();
+  private announcements: Promise<void> | null = null;
+
+  constructor() {
+    const document = inject(DOCUMENT);
+    const map = this.player.audioStreamsPlayingObservable;
+    this.subscriptions.add(
+      map.subscribe((streams) => {
+        for (const [id, entry] of streams) {
+          if (entry.status === EnumAudioStatus.play || entry.status === EnumAudioStatus.loading) {
+            this.lastPlayed = id;
+          }
+        }
+      }),
+    );
+    // Status words follow the listener's actions, and tracks are read while a stream plays: the
+    // code for them loads at the first of the two.
+    const playing = map
+      .pipe(
+        filter((streams) =>
+          [...streams.values()].some((entry) => entry.status === EnumAudioStatus.play),
+        ),
+        take(1),
+      )
+      .subscribe(() => void afterFirstScreen().then(() => this.loadAnnouncements()));
+    this.subscriptions.add(playing);
+    const listener = (event: KeyboardEvent) => this.onKeydown(event);
+    if (!this.player.isNative) {
+      document.addEventListener('keydown', listener);
+    }
+    inject(DestroyRef).onDestroy(() => {
+      this.subscriptions.unsubscribe();
+      document.removeEventListener('keydown', listener);
+    });
+  }
+
+  toggle(audioStreamId: string): void {
+    this.sleep.cancelFor(audioStreamId);
+    this.followed.add(audioStreamId);
+    void this.loadAnnouncements();
+    void this.triggerActions.triggerAction({
+      enabled: true,
+      type: EnumActionType.toggleStream,
+      audioStreamId,
+    });
+  }
+
+  private loadAnnouncements(): Promise<void> {
+    this.announcements ??= import('./player-announcements')
+      .then(({ announcePlayer }) => {
+        if (!this.subscriptions.closed) {
+          this.subscriptions.add(announcePlayer(this.injector, this.followed));
+        }
+      })
+      .catch((err: unknown) => console.error(err));
+    return this.announcements;
+  }
+
+  private onKeydown(event: KeyboardEvent): void {
+    const toggleKey = event.key === ' ' || event.key === 'k' || event.key === 'K';
+    if (
+      toggleKey &&
+      this.lastPlayed &&
+      !event.defaultPrevented &&
+      !event.repeat &&
+      !event.ctrlKey &&
+      !event.metaKey &&
+      !event.altKey &&
+      !keyBelongsToTarget(event)
+    ) {
+      event.preventDefault();
+      this.toggle(this.lastPlayed);
+    }
+  }
+}

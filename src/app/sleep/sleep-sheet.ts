@@ -1,0 +1,48 @@
+import type { Injector } from '@angular/core';
+import { actionSheetController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
+import type { SleepTimerState } from './sleep-timer-state';
+import { SLEEP_CLOCK, SLEEP_PLAYER, SleepTimer } from './sleep-timer';
+
+/** The lengths offered, in minutes, with the label of each. */
+export const sleepChoices: readonly [minutes: number, label: string][] = [
+  [15, 'Sleep in 15 minutes'],
+  [30, '30 minutes'],
+  [60, '60 minutes'],
+  [90, '90 minutes'],
+];
+
+/** The app's one timer, made with the first sheet. */
+let timer: SleepTimer | undefined;
+
+/** The toolkit's action sheet for a stream's sleep timer; resolves once it is closed. */
+export async function openSleepSheet(
+  injector: Injector,
+  state: SleepTimerState,
+  audioStreamId: string,
+): Promise<void> {
+  defineCustomElement();
+  const sleep = (timer ??= new SleepTimer(
+    state,
+    injector.get(SLEEP_CLOCK),
+    injector.get(SLEEP_PLAYER),
+  ));
+  const sheet = await actionSheetController.create({
+    header: 'Sleep timer',
+    buttons: [
+      ...sleepChoices.map(([minutes, text]) => ({
+        text,
+        handler: () => sleep.start(audioStreamId, minutes),
+      })),
+      ...(state.timer() !== null
+        ? [{ text: 'Cancel sleep timer', role: 'destructive', handler: () => sleep.cancel() }]
+        : []),
+      { text: 'Close', role: 'cancel' },
+    ],
+  });
+  // The toolkit draws the buttons in its light theme's text colour; a station's dark palette
+  // would leave them unreadable.
+  sheet.style.setProperty('--button-color', 'var(--ion-text-color, #000)');
+  await sheet.present();
+  await sheet.onDidDismiss();
+}

@@ -1,0 +1,48 @@
+import { Injectable, Injector, inject, signal } from '@angular/core';
+
+/** A running sleep timer: the stream it pauses and the time left, in milliseconds. */
+export interface SleepTimerView {
+  readonly audioStreamId: string;
+  readonly leftMs: number;
+}
+
+/** What the lazily loaded timer offers once it runs. */
+export interface SleepTimerControl {
+  cancel(): void;
+}
+
+/**
+ * The part of the sleep timer that the play buttons need at once: what runs, and a way to stop it.
+ * The timer itself, its sheet and its fade load with the first long press.
+ */
+@Injectable({ providedIn: 'root' })
+export class SleepTimerState {
+  private readonly injector = inject(Injector);
+  /** The running timer, counted down each minute and each second of the last one; null when none. */
+  readonly timer = signal<SleepTimerView | null>(null);
+  /** Set by the timer while it runs. */
+  control: SleepTimerControl | null = null;
+  private opening: Promise<void> | null = null;
+
+  /** A tap on play or pause of the timer's stream ends the timer. */
+  cancelFor(audioStreamId: string): void {
+    if (this.timer()?.audioStreamId === audioStreamId) {
+      this.control?.cancel();
+    }
+  }
+
+  /** Opens the sleep sheet for a stream; requests while one is open are ignored. */
+  openSheet(audioStreamId: string): Promise<void> {
+    this.opening ??= import('./sleep-sheet')
+      .then(({ openSleepSheet }) => openSleepSheet(this.injector, this, audioStreamId))
+      .catch((err: unknown) => console.error(err))
+      .finally(() => (this.opening = null));
+    return this.opening;
+  }
+}
+
+/** The time left as the play button shows it: minutes, then seconds in the last minute. */
+export function sleepTimeLeftText(leftMs: number): string {
+  const seconds = Math.max(0, Math.ceil(leftMs / 1000));
+  return seconds >= 60 ? `${Math.ceil(seconds / 60)} min` : `${seconds} s`;
+}
