@@ -179,7 +179,15 @@ test('mutated documents never break the app, and the next good version renders',
         .catch(() => (rendered = false));
     }
     const frame = viaStation ? livePage.mainFrame() : appFrame();
-    if (await frame.evaluate(() => 'fuzzed' in window || '__fuzzed' in window)) {
+    // The mark is cleared once seen, so that it tells of this mutant only.
+    const ran = await frame.evaluate(() => {
+      const marked = window as unknown as Record<string, unknown>;
+      const seen = 'fuzzed' in marked || '__fuzzed' in marked;
+      delete marked['fuzzed'];
+      delete marked['__fuzzed'];
+      return seen;
+    });
+    if (ran) {
       problems.push('a script from the document ran');
     }
     if (!rendered) {

@@ -69,15 +69,12 @@ const oddTexts: Json[] = [
 ];
 
 /**
- * Texts of the carousel's modules that it writes into its own markup: the bullets' tag and
- * classes, and the screen reader messages.
+ * Texts of the carousel's modules that it writes into its own markup: the bullets' tag and the
+ * screen reader messages. Class names are left out: markup there breaks the carousel's own
+ * selectors first, which hides whether the markup would run.
  */
 const carouselTexts = [
   'bulletElement',
-  'bulletClass',
-  'bulletActiveClass',
-  'currentClass',
-  'totalClass',
   'prevSlideMessage',
   'nextSlideMessage',
   'firstSlideMessage',
