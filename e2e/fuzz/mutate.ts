@@ -87,7 +87,7 @@ const carouselTexts = [
 /** Keys a carousel record nests under: a breakpoint that always applies, and the app's modules. */
 const carouselNests = ['0', 'a11y', 'autoplay', 'navigation', 'pagination'];
 
-/** Markup under every text the carousel writes, switched on, with records of its kind below. */
+/** A record switched on, with markup under each of those texts and records like it below. */
 function carouselRecord(depth: number, nests: readonly string[]): Json {
   const record: Record<string, Json> = { enabled: true };
   for (const key of carouselTexts) {
