@@ -23,7 +23,10 @@ describe('SliderBlock', () => {
     });
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   async function render(block: Block) {
     const fixture = TestBed.createComponent(SliderBlock);
@@ -126,7 +129,6 @@ describe('SliderBlock', () => {
       expect(carousel.slidesPerView).toBe(1);
       fixture.destroy();
     }
-    vi.unstubAllGlobals();
     // The carousel's own warnings (too few slides to loop) are not ours to count.
     const ours = warnings.mock.calls
       .map(([text]) => String(text))
