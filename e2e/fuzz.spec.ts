@@ -36,6 +36,11 @@ interface Failure {
 function watch(page: Page) {
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  // Markup of a document that runs as script may open a dialog rather than mark the window.
+  page.on('dialog', (dialog) => {
+    problems.push(`a dialog opened: ${dialog.message().slice(0, 100)}`);
+    void dialog.dismiss();
+  });
   page.on('console', (message) => {
     // Errors that escaped our code: the framework's error handler and unhandled rejections. The
     // data layer's own lines for requests the backend refused (a stream id it does not know) and
@@ -60,6 +65,42 @@ const settle = (frame: Frame) =>
         requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))),
       ),
   );
+
+/** The settings the carousel element takes, by the setters it declares, in a stable order. */
+async function carouselKeysOf(frame: Frame): Promise<string[]> {
+  await frame.waitForFunction(() => customElements.get('swiper-container'));
+  return frame.evaluate(() => {
+    const { prototype } = customElements.get('swiper-container')!;
+    return Object.entries(Object.getOwnPropertyDescriptors(prototype))
+      .filter(([, descriptor]) => descriptor.set)
+      .map(([key]) => key)
+      .sort();
+  });
+}
+
+/**
+ * Lets the carousels set themselves up (in the turn after they are drawn, when they draw their
+ * bullets), then presses Enter on their arrows, which writes their screen reader messages.
+ */
+async function exerciseCarousels(frame: Frame) {
+  await frame
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('swiper-container')].every(
+          (carousel) => (carousel as Element & { swiper?: unknown }).swiper,
+        ),
+      null,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined);
+  const arrows = frame.locator(
+    'swiper-container .swiper-button-next, swiper-container .swiper-button-prev',
+  );
+  for (const arrow of await arrows.all()) {
+    await arrow.press('Enter', { timeout: 1000 }).catch(() => undefined);
+  }
+  await settle(frame);
+}
 
 async function publish(request: APIRequestContext, document: unknown) {
   return request.post(`${station}/admin/config`, { data: { document } });
@@ -88,6 +129,9 @@ test('mutated documents never break the app, and the next good version renders',
     await expect(previewTitle).toHaveText('Good start', { timeout: 1000 });
   }).toPass({ timeout: 20_000 });
 
+  // The home screen shows a slider, so the carousel element is there to ask.
+  const carouselKeys = await carouselKeysOf(appFrame());
+
   // Pages of the test's own context: they close, and stop playing, when the test ends.
   const livePage = await context.newPage();
   const liveProblems = watch(livePage);
@@ -108,7 +152,8 @@ test('mutated documents never break the app, and the next good version renders',
       const seconds = Math.round((Date.now() - started) / 1000);
       console.log(`fuzz: ${done} of ${mutants} in ${seconds} s, ${failures.length} failed`);
     }
-    const mutant = mutate(base, seed);
+    const mutant = mutate(base, seed, carouselKeys);
+    const touchesCarousel = mutant.changes.some((change) => change.startsWith('carouselMarkup'));
     const marker = `Good ${seed}`;
     const viaStation = seed % stationEvery === 0;
     const problems = viaStation ? liveProblems : previewProblems;
@@ -119,6 +164,7 @@ test('mutated documents never break the app, and the next good version renders',
       await publish(request, mutant.document);
       await livePage.waitForTimeout(150);
       await settle(livePage.mainFrame());
+      if (touchesCarousel) await exerciseCarousels(livePage.mainFrame());
       await publish(request, good(marker));
       await expect(liveTitle)
         .toHaveText(marker, { timeout: 5000 })
@@ -126,13 +172,22 @@ test('mutated documents never break the app, and the next good version renders',
     } else {
       await send({ mobileAppConfig: mutant.document });
       await settle(appFrame());
+      if (touchesCarousel) await exerciseCarousels(appFrame());
       await send({ mobileAppConfig: good(marker), currentScreenId: homeId });
       await expect(previewTitle)
         .toHaveText(marker, { timeout: 5000 })
         .catch(() => (rendered = false));
     }
     const frame = viaStation ? livePage.mainFrame() : appFrame();
-    if (await frame.evaluate(() => 'fuzzed' in window || '__fuzzed' in window)) {
+    // The mark is cleared once seen, so that it tells of this mutant only.
+    const ran = await frame.evaluate(() => {
+      const marked = window as unknown as Record<string, unknown>;
+      const seen = 'fuzzed' in marked || '__fuzzed' in marked;
+      delete marked['fuzzed'];
+      delete marked['__fuzzed'];
+      return seen;
+    });
+    if (ran) {
       problems.push('a script from the document ran');
     }
     if (!rendered) {

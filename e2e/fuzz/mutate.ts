@@ -68,6 +68,43 @@ const oddTexts: Json[] = [
   '\u0000\u202e',
 ];
 
+/**
+ * Texts of the carousel's modules that it writes into its own markup: the bullets' tag and the
+ * screen reader messages. Class names are left out: markup there breaks the carousel's own
+ * selectors first, which hides whether the markup would run.
+ */
+const carouselTexts = [
+  'bulletElement',
+  'prevSlideMessage',
+  'nextSlideMessage',
+  'firstSlideMessage',
+  'lastSlideMessage',
+  'paginationBulletMessage',
+  'slideLabelMessage',
+  'containerMessage',
+  'itemRoleDescriptionMessage',
+];
+/** Keys a carousel record nests under: a breakpoint that always applies, and the app's modules. */
+const carouselNests = ['0', 'a11y', 'autoplay', 'navigation', 'pagination'];
+
+/** A record switched on, with markup under each of those texts and records like it below. */
+function carouselRecord(depth: number, nests: readonly string[]): Json {
+  const record: Record<string, Json> = { enabled: true };
+  for (const key of carouselTexts) {
+    record[key] = markup;
+  }
+  if (depth > 0) {
+    for (const key of nests) {
+      record[key] = carouselRecord(depth - 1, nests);
+    }
+  }
+  return record;
+}
+
+function isRecord(value: Json | undefined): value is { [key: string]: Json } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 const strayKeys = ['innerHTML', 'outerHTML', 'onclick', 'srcdoc', 'children', 'style', 'toString'];
 
 function pick<T>(next: () => number, list: readonly T[]): T {
@@ -91,7 +128,18 @@ function current(place: Place): Json {
   return (place.parent as Record<string | number, Json>)[place.key];
 }
 
-const mutations: Record<string, (place: Place, next: () => number, root: Json) => void> = {
+/**
+ * One mutation at a place; it may say more about what it changed than the place does. The
+ * carousel's settings are the names its element takes.
+ */
+type Mutation = (
+  place: Place,
+  next: () => number,
+  root: Json,
+  carouselKeys: readonly string[],
+) => string | void;
+
+const mutations: Record<string, Mutation> = {
   remove: (place) => set(place, undefined),
   null: (place) => set(place, null),
   wrongType: (place, next) => set(place, structuredClone(pick(next, wrongTypes))),
@@ -133,6 +181,26 @@ const mutations: Record<string, (place: Place, next: () => number, root: Json) =
       (value as Record<string, Json>)[pick(next, strayKeys)] = markup;
     }
   },
+  // A slider's carousel settings gain records of markup, nested two deep, wherever the place is.
+  carouselMarkup: (_place, next, root, carouselKeys) => {
+    const sliders = places(root)
+      .map(current)
+      .filter((value) => isRecord(value) && value['type'] === 'slider') as {
+      [key: string]: Json;
+    }[];
+    if (!sliders.length || !carouselKeys.length) {
+      return;
+    }
+    const slider = pick(next, sliders);
+    const config = isRecord(slider['sliderConfig']) ? slider['sliderConfig'] : {};
+    slider['sliderConfig'] = config;
+    const nests = [...carouselNests, pick(next, carouselKeys)];
+    const keys = Array.from({ length: 4 }, () => pick(next, carouselKeys));
+    for (const key of keys) {
+      config[key] = carouselRecord(2, nests);
+    }
+    return `slider ${String(slider['id'])}: ${keys.join(', ')} (nesting ${nests.join(', ')})`;
+  },
 };
 
 export interface Mutant {
@@ -142,8 +210,11 @@ export interface Mutant {
   changes: string[];
 }
 
-/** One to three mutations of a copy of the document, chosen by the seed. */
-export function mutate<T>(document: T, seed: number): Mutant {
+/**
+ * One to three mutations of a copy of the document, chosen by the seed. `carouselKeys` are the
+ * settings the carousel element takes, read from the running app.
+ */
+export function mutate<T>(document: T, seed: number, carouselKeys: readonly string[] = []): Mutant {
   const next = random(seed);
   const copy = structuredClone(document) as Json;
   const changes: string[] = [];
@@ -157,8 +228,8 @@ export function mutate<T>(document: T, seed: number): Mutant {
     const shallow = all.filter((place) => place.path.split('/').length <= 4);
     const place = pick(next, next() < 0.35 && shallow.length ? shallow : all);
     const name = pick(next, Object.keys(mutations));
-    mutations[name](place, next, copy);
-    changes.push(`${name} ${place.path}`);
+    const detail = mutations[name](place, next, copy, carouselKeys);
+    changes.push(detail ? `${name} ${detail}` : `${name} ${place.path}`);
   }
   // JSON has no NaN: what cannot be sent is sent as the platform would serialise it.
   return { seed, document: JSON.parse(JSON.stringify(copy)) as Json, changes };

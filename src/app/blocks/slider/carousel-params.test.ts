@@ -35,8 +35,8 @@ describe('carouselParams', () => {
     ['no hasAutoplay, whatever the delay', { autoplayDelay: 1000 }, {}],
     [
       'other keys, passed on unchanged',
-      { slidesPerView: 2, centeredSlides: true, breakpoints: { 640: { slidesPerView: 3 } } },
-      { slidesPerView: 2, centeredSlides: true, breakpoints: { 640: { slidesPerView: 3 } } },
+      { slidesPerView: 2, centeredSlides: true, direction: 'vertical' },
+      { slidesPerView: 2, centeredSlides: true, direction: 'vertical' },
     ],
     [
       'flags of the wrong type, and nulls, read as not set',
@@ -45,6 +45,52 @@ describe('carouselParams', () => {
     ],
   ])('%s', (_, sliderConfig, changed) => {
     expect(carouselParams(sliderConfig, modules)).toEqual({ ...defaults, ...changed });
+  });
+
+  it.each([
+    ['a flag', 'centeredSlides', false],
+    ['a number', 'slidesPerView', 1.5],
+    ['a negative number', 'spaceBetween', -8],
+    ['a word', 'slidesPerView', 'auto'],
+    ['a word with digits, - and _', 'slideClass', 'promo-slide_2'],
+  ])('passes on another key holding %s', (_, key, value) => {
+    const leftOut = vi.fn();
+    expect(carouselParams({ [key]: value }, modules, leftOut)[key]).toBe(value);
+    expect(leftOut).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'bullets built from markup at a breakpoint',
+      'breakpoints',
+      { 0: { pagination: { enabled: true, bulletElement: 'img src=x onerror=alert(1)' } } },
+      'a record',
+    ],
+    ['screen reader messages', 'a11y', { nextSlideMessage: '<img src=x>' }, 'a record'],
+    ['an empty record', 'keyboard', {}, 'a record'],
+    ['a list', 'slidesPerView', [2], 'a list'],
+    [
+      'a tag name with attributes',
+      'slideClass',
+      'img src=x onerror=alert(1)',
+      'a text that is not a single word',
+    ],
+    ['markup', 'wrapperClass', '<b>', 'a text that is not a single word'],
+    ['a quote', 'containerModifierClass', 'x"y', 'a text that is not a single word'],
+    ['an empty text', 'effect', '', 'a text that is not a single word'],
+    ['a word with a line break', 'direction', 'vertical\n', 'a text that is not a single word'],
+    ['an endless number', 'speed', Infinity, 'a number that is not finite'],
+    ['no number', 'speed', NaN, 'a number that is not finite'],
+  ])('leaves out, and says why, another key holding %s', (_, key, value, reason) => {
+    const leftOut = vi.fn();
+    expect(carouselParams({ [key]: value }, modules, leftOut)).toEqual(defaults);
+    expect(leftOut.mock.calls).toEqual([[key, reason]]);
+  });
+
+  it('treats a null further setting as not set, and says nothing', () => {
+    const leftOut = vi.fn();
+    expect(carouselParams({ speed: null, direction: null }, modules, leftOut)).toEqual(defaults);
+    expect(leftOut).not.toHaveBeenCalled();
   });
 
   it.each([[undefined], [null], ['loop'], [[{ loop: false }]]])(

@@ -1,3 +1,5 @@
+import { isRecord } from '../../core/readers';
+
 /** The carousel's parameters, by name, as they are assigned to the carousel element. */
 export type CarouselParams = Record<string, unknown>;
 
@@ -14,8 +16,25 @@ const flagKeys = new Set(['loop', 'navigation', 'pagination']);
  */
 const fixedKeys = new Set(['modules', '__proto__', 'injectStyles', 'injectStylesUrls', 'init']);
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Letters, digits, `-` and `_`: a value that cannot open a tag or an attribute. */
+const singleWord = /^[A-Za-z0-9_-]+$/;
+
+/**
+ * Why a further setting's value stays away from the carousel, or null when it may reach it. The
+ * carousel copies nested settings and texts into its own markup (bullet tags, screen reader
+ * messages), so only flags, finite numbers and single words go through.
+ */
+function leftOutReason(value: unknown): string | null {
+  switch (typeof value) {
+    case 'boolean':
+      return null;
+    case 'number':
+      return Number.isFinite(value) ? null : 'a number that is not finite';
+    case 'string':
+      return singleWord.test(value) ? null : 'a text that is not a single word';
+    default:
+      return Array.isArray(value) ? 'a list' : isRecord(value) ? 'a record' : `a ${typeof value}`;
+  }
 }
 
 function autoplayDelay(value: unknown): number {
@@ -26,10 +45,15 @@ function autoplayDelay(value: unknown): number {
 
 /**
  * The carousel's parameters for a slider's settings: the defaults, then each key of the settings
- * in order. `hasAutoplay` turns automatic advance on (every `autoplayDelay` ms) or off; keys the
- * app does not know reach the carousel unchanged.
+ * in order. `hasAutoplay` turns automatic advance on (every `autoplayDelay` ms) or off; `loop`,
+ * `navigation` and `pagination` are flags; any other key reaches the carousel when its value is a
+ * flag, a finite number or a single word, and is otherwise handed to `leftOut` with the reason.
  */
-export function carouselParams(sliderConfig: unknown, modules: readonly unknown[]): CarouselParams {
+export function carouselParams(
+  sliderConfig: unknown,
+  modules: readonly unknown[],
+  leftOut: (key: string, reason: string) => void = () => undefined,
+): CarouselParams {
   const params: CarouselParams = {
     modules: [...modules],
     initialSlide: 0,
@@ -54,8 +78,18 @@ export function carouselParams(sliderConfig: unknown, modules: readonly unknown[
           ? { delay: autoplayDelay(sliderConfig['autoplayDelay']) }
           : false;
       }
-    } else if (!flagKeys.has(key) || typeof value === 'boolean') {
-      params[key] = value;
+    } else if (flagKeys.has(key)) {
+      if (typeof value === 'boolean') {
+        params[key] = value;
+      }
+    } else if (value !== null && value !== undefined) {
+      // A null setting is not set: the carousel keeps its own default.
+      const reason = leftOutReason(value);
+      if (reason) {
+        leftOut(key, reason);
+      } else {
+        params[key] = value;
+      }
     }
   }
   return params;

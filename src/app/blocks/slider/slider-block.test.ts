@@ -23,7 +23,10 @@ describe('SliderBlock', () => {
     });
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   async function render(block: Block) {
     const fixture = TestBed.createComponent(SliderBlock);
@@ -86,6 +89,56 @@ describe('SliderBlock', () => {
     expect(carousel.injectStylesUrls?.every((url) => url.includes('/swiper/'))).toBe(true);
     expect(initialize).toHaveBeenCalledTimes(1);
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('keeps nested settings out of the carousel markup, and says so once per setting', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // jsdom has no media queries; the carousel picks its breakpoint with one.
+    vi.stubGlobal('matchMedia', (media: string) => ({ media, matches: true }));
+    const sliderConfig = {
+      pagination: true,
+      navigation: true,
+      breakpoints: {
+        0: { pagination: { enabled: true, bulletElement: 'img src=x onerror=alert(1)' } },
+      },
+      a11y: { nextSlideMessage: '<img src=x onerror=alert(2)>' },
+      slidesPerView: 1,
+    };
+    const slides = [
+      { id: 's1', type: 'slide' },
+      { id: 's2', type: 'slide' },
+    ];
+    // Two publications of the same document: each rebuilds the view.
+    for (let publication = 0; publication < 2; publication++) {
+      const fixture = await render(slider(slides, { sliderConfig }));
+      await nextTurn();
+      await fixture.whenStable();
+      const carousel = (fixture.nativeElement as HTMLElement).querySelector('swiper-container')!;
+      expect(carousel.swiper).toBeDefined();
+      const shadow = carousel.shadowRoot!;
+      const bullets = [...shadow.querySelectorAll('[part~="bullet"]')];
+      expect(bullets.length).toBeGreaterThan(0);
+      expect(new Set(bullets.map((bullet) => bullet.tagName))).toEqual(new Set(['SPAN']));
+      // The screen reader message of an arrow is written when a listener presses Enter on it.
+      shadow
+        .querySelector('.swiper-button-next')!
+        .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13 }));
+      expect(shadow.querySelector('.swiper-notification')?.textContent).toBe('Next slide');
+      expect(shadow.querySelector('img')).toBeNull();
+      expect(carousel.breakpoints).toBeUndefined();
+      expect(carousel.slidesPerView).toBe(1);
+      fixture.destroy();
+    }
+    // The carousel's own warnings (too few slides to loop) are not ours to count.
+    const ours = warnings.mock.calls
+      .map(([text]) => String(text))
+      .filter((text) => text.startsWith('Slider'));
+    expect(ours).toEqual([
+      'Slider setting "breakpoints" left out: the carousel takes true or false, a number or a ' +
+        'single word, not a record.',
+      'Slider setting "a11y" left out: the carousel takes true or false, a number or a single ' +
+        'word, not a record.',
+    ]);
   });
 
   it('draws one selectable slide per child, its blocks through hosts, and a note on empty ones', async () => {

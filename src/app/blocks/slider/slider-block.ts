@@ -38,6 +38,22 @@ const carouselStyleSheets = ['a11y', 'navigation', 'pagination'].map(
   (module) => `swiper/${module}-element.min.css`,
 );
 
+const warned = new Set<string>();
+
+/**
+ * Says once, for the app's life, why a slider setting did not reach the carousel: the editor's
+ * preview publishes on every change, and the same note each time would bury the rest of the log.
+ */
+function warnLeftOut(key: string, reason: string): void {
+  const text =
+    `Slider setting ${JSON.stringify(key.slice(0, 60))} left out: the carousel takes true or ` +
+    `false, a number or a single word, not ${reason}.`;
+  if (!warned.has(text)) {
+    warned.add(text);
+    console.warn(text);
+  }
+}
+
 /** Slides shown one at a time in a carousel; every block on a slide has a host of its own. */
 @Component({
   selector: 'app-block-slider',
@@ -112,7 +128,9 @@ export class SliderBlock {
       blocks: childBlocks(slide),
     })),
   );
-  readonly params = computed(() => carouselParams(this.block().sliderConfig, carouselModules));
+  readonly params = computed(() =>
+    carouselParams(this.block().sliderConfig, carouselModules, warnLeftOut),
+  );
   protected readonly hasPagination = computed(() => this.params()['pagination'] === true);
 
   constructor() {
