@@ -49,6 +49,8 @@ export class BrowserAudioBackend {
   /** Set by the element's error event, also when the element names no error. */
   private failed = false;
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Between a play request and the listener's pause; only then may a stall become an error. */
+  private wanted = false;
 
   constructor(
     private readonly host: BrowserAudioHost,
@@ -75,6 +77,7 @@ export class BrowserAudioBackend {
   }
 
   async play(): Promise<void> {
+    this.wanted = true;
     try {
       await this.htmlAudio?.play();
     } catch (err) {
@@ -89,6 +92,8 @@ export class BrowserAudioBackend {
   }
 
   async pause(): Promise<void> {
+    this.wanted = false;
+    this.clearStall();
     this.htmlAudio?.pause();
   }
 
@@ -120,6 +125,10 @@ export class BrowserAudioBackend {
 
   private watchStall(element: HTMLAudioElement): void {
     this.clearStall();
+    // A paused element may stall while it idles: that is not a failure the listener must hear of.
+    if (!this.wanted) {
+      return;
+    }
     this.stallTimer = setTimeout(() => {
       this.release(element);
       this.fail(networkErrorCode);
