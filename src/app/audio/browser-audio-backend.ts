@@ -1,4 +1,5 @@
 import { EnumAudioStatus } from './audio-status';
+import { LIVE_EDGE_MS } from './playback-recovery';
 
 /** What the browser back end asks of the player service. */
 export interface BrowserAudioHost {
@@ -6,6 +7,10 @@ export interface BrowserAudioHost {
   /** A provisional status is one the element usually replaces within moments. */
   setCurrentAudioStatus(status: EnumAudioStatus, provisional?: boolean): void;
   presentToast(message: string): Promise<void>;
+  /** The stream stopped while playback was wanted: an error, a stall, or the server's end. */
+  playbackLost?(): void;
+  /** Sound plays again. */
+  soundReturned?(): void;
 }
 
 /** The listener's message for each media error code. */
@@ -51,6 +56,7 @@ export class BrowserAudioBackend {
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
   /** Between a play request and the listener's pause; only then may a stall become an error. */
   private wanted = false;
+  private pausedAt: number | undefined;
 
   constructor(
     private readonly host: BrowserAudioHost,
@@ -58,10 +64,12 @@ export class BrowserAudioBackend {
     private readonly stallTimeoutMs = STALL_TIMEOUT_MS,
   ) {}
 
-  async initAudio(audioStreamId: string, audioSource: string): Promise<void> {
+  /** With `fresh`, or after a long pause, the stream is requested anew even when it is the same. */
+  async initAudio(audioStreamId: string, audioSource: string, fresh = false): Promise<void> {
     const current = this.htmlAudio;
+    const stale = this.pausedAt !== undefined && Date.now() - this.pausedAt > LIVE_EDGE_MS;
     // An element that failed or ended has to fetch the stream again: play() alone would not.
-    if (!current || this.source !== audioSource || this.failed || current.ended) {
+    if (!current || this.source !== audioSource || this.failed || current.ended || fresh || stale) {
       this.release(current);
       const element = this.createMediaElement();
       element.autoplay = true;
@@ -71,6 +79,7 @@ export class BrowserAudioBackend {
       this.source = audioSource;
       this.streamId = audioStreamId;
       this.failed = false;
+      this.pausedAt = undefined;
       this.host.setAudioStatusToStream(audioStreamId, EnumAudioStatus.loading);
       this.listenTo(element);
     }
@@ -93,6 +102,7 @@ export class BrowserAudioBackend {
 
   async pause(): Promise<void> {
     this.wanted = false;
+    this.pausedAt = Date.now();
     this.clearStall();
     this.htmlAudio?.pause();
   }
@@ -111,6 +121,8 @@ export class BrowserAudioBackend {
       );
     }
     element.addEventListener('error', () => this.fail(element.error?.code), options);
+    element.addEventListener('playing', () => this.host.soundReturned?.(), options);
+    element.addEventListener('ended', () => this.wanted && this.host.playbackLost?.(), options);
     element.addEventListener('stalled', () => this.watchStall(element), options);
     for (const event of ['progress', 'playing', 'pause']) {
       element.addEventListener(event, () => this.clearStall(), options);
@@ -119,8 +131,13 @@ export class BrowserAudioBackend {
 
   private fail(code: number | undefined): void {
     this.failed = true;
+    // A paused stream whose connection drops stays paused; the next play request loads anew.
+    if (!this.wanted) {
+      return;
+    }
     this.host.setCurrentAudioStatus(EnumAudioStatus.error);
     void this.host.presentToast(mediaErrorMessage(code));
+    this.host.playbackLost?.();
   }
 
   private watchStall(element: HTMLAudioElement): void {
