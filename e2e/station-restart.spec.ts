@@ -1,7 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import data from '../src/assets/json/data.json' with { type: 'json' };
-import { admin, currentTime, entries, status, toggle } from './player';
+import {
+  currentTime,
+  entries,
+  expectPushesArrive,
+  report,
+  soundAt,
+  status,
+  toggle,
+} from './player';
 
 // A station server of this file's own, killed and started again, with a copy of the app pointed
 // at it: the shared one of the other tests has to stay up. Ports beside the shared ones.
@@ -44,26 +52,6 @@ function killStation(): void {
   server = undefined;
 }
 
-/** Waits until the stream sounds (status "play", the element playing); gives that moment. */
-async function soundAt(page: Page, timeout: number): Promise<number> {
-  const moment = await page.waitForFunction(
-    (id) => {
-      const player = window.appTestHooks!.audioPlayer;
-      const audio = player.htmlAudio;
-      const playing = player.audioStreamsPlaying.get(id)?.status === 'play';
-      return playing && audio && !audio.paused && audio.currentTime > 0 ? Date.now() : false;
-    },
-    main.id,
-    { polling: 50, timeout },
-  );
-  return (await moment.jsonValue()) as number;
-}
-
-function report(name: string, ms: number) {
-  console.log(`recovery ${name}: ${ms} ms`);
-  test.info().annotations.push({ type: 'recovery', description: `${name}: ${ms} ms` });
-}
-
 test.describe('with a station server that goes away', () => {
   test.beforeAll(async () => {
     // The browser tests' build, its backend addresses moved to this file's station server.
@@ -97,28 +85,21 @@ test.describe('with a station server that goes away', () => {
     await expect(page.locator('ion-header ion-title').first()).toContainText('· live');
     await expect.poll(async () => (await entries(page))[main.id]?.trackId).toBeTruthy();
     await toggle(page, main.id);
-    await soundAt(page, 10_000);
+    await soundAt(page, main.id, 10_000);
 
     killStation();
     await expect.poll(() => status(page, main.id), { timeout: 30_000 }).toBe('loading');
     await page.waitForTimeout(8000);
     const back = await startStation();
 
-    const at = await soundAt(page, 15_000);
+    const at = await soundAt(page, main.id, 15_000);
     report('(1b) station process restarted', at - back);
     expect(at - back).toBeLessThan(5000);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     const from = await currentTime(page);
     await expect.poll(() => currentTime(page), { timeout: 5000 }).toBeGreaterThan(from + 0.5);
     // The live data came back too: a track the station advances reaches the player.
-    await expect(async () => {
-      const { track } = (await admin(request, `streams/${main.id}/advance`, {}, station)) as {
-        track: { id: string };
-      };
-      await expect
-        .poll(async () => (await entries(page))[main.id]?.trackId, { timeout: 1000 })
-        .toBe(track.id);
-    }).toPass({ timeout: 15_000 });
+    await expectPushesArrive(page, request, main.id, station);
   });
 
   test('(7) started with the station down: its document, the current title and sound come within 10 s of its return, with no tap', async ({
@@ -141,7 +122,7 @@ test.describe('with a station server that goes away', () => {
       .poll(async () => (await entries(page))[main.id]?.title, { timeout: 10_000 })
       .toBeTruthy();
     const titleAfter = Date.now() - back;
-    const soundAfter = (await soundAt(page, 10_000)) - back;
+    const soundAfter = (await soundAt(page, main.id, 10_000)) - back;
     report('(7) document after the station started', documentAfter);
     report('(7) current title after the station started', titleAfter);
     report('(7) sound after the station started', soundAfter);
@@ -150,13 +131,6 @@ test.describe('with a station server that goes away', () => {
     const shownTitle = (await entries(page))[main.id]!.title!;
     await expect(page.getByText(shownTitle).first()).toBeVisible();
     // Track changes show from then on.
-    await expect(async () => {
-      const { track } = (await admin(request, `streams/${main.id}/advance`, {}, station)) as {
-        track: { id: string };
-      };
-      await expect
-        .poll(async () => (await entries(page))[main.id]?.trackId, { timeout: 1000 })
-        .toBe(track.id);
-    }).toPass({ timeout: 15_000 });
+    await expectPushesArrive(page, request, main.id, station);
   });
 });

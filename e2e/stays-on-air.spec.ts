@@ -1,8 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
 import data from '../src/assets/json/data.json' with { type: 'json' };
-import { admin, currentTime, entries, status, toggle } from './player';
+import {
+  admin,
+  currentTime,
+  entries,
+  report,
+  soundAt,
+  status,
+  toggle,
+  watchSilence,
+} from './player';
 
 // The stream and the live data come back by themselves while the listener wants to hear them.
+const station = 'http://127.0.0.1:3000';
 const [main] = data.mobileAppConfig.audioStreams;
 const streamPaths = [new URL(main.streamUrl).pathname, `/secure-stream/${main.id}`];
 const quietScreen = data.mobileAppConfig.screens.find((screen) => screen.events.length === 0)!;
@@ -14,19 +24,11 @@ async function openApp(page: Page) {
   await expect.poll(async () => (await entries(page))[main.id]?.trackId).toBeTruthy();
 }
 
-/** Waits until the stream sounds (status "play", the element playing); gives that moment. */
-export async function soundAt(page: Page, timeout: number): Promise<number> {
-  const moment = await page.waitForFunction(
-    (id) => {
-      const player = window.appTestHooks!.audioPlayer;
-      const audio = player.htmlAudio;
-      const playing = player.audioStreamsPlaying.get(id)?.status === 'play';
-      return playing && audio && !audio.paused && audio.currentTime > 0 ? Date.now() : false;
-    },
-    main.id,
-    { polling: 50, timeout },
-  );
-  return (await moment.jsonValue()) as number;
+/** Opens the app and plays the main stream until it sounds. */
+async function startPlaying(page: Page) {
+  await openApp(page);
+  await toggle(page, main.id);
+  await soundAt(page, main.id, 10_000);
 }
 
 /** Sound that goes on: the element's time moves by half a second. */
@@ -35,18 +37,18 @@ async function expectSoundGoesOn(page: Page) {
   await expect.poll(() => currentTime(page), { timeout: 5000 }).toBeGreaterThan(from + 0.5);
 }
 
-/** Counts the stream requests the page makes from now on. */
-function countStreamRequests(page: Page): { count: number } {
+/**
+ * Counts the stream requests the page makes from now on. With `fresh`, only new requests of
+ * the stream count: not the browser's own resumption of a cut download (a range past the start).
+ */
+function countStreamRequests(page: Page, fresh = false): { count: number } {
   const seen = { count: 0 };
   page.on('request', (request) => {
-    if (streamPaths.includes(new URL(request.url()).pathname)) seen.count++;
+    const range = /^bytes=(\d+)-/.exec(request.headers()['range'] ?? '');
+    const resumed = range !== null && Number(range[1]) > 0;
+    if (streamPaths.includes(new URL(request.url()).pathname) && !(fresh && resumed)) seen.count++;
   });
   return seen;
-}
-
-function report(name: string, ms: number) {
-  console.log(`recovery ${name}: ${ms} ms`);
-  test.info().annotations.push({ type: 'recovery', description: `${name}: ${ms} ms` });
 }
 
 test.describe('staying on the air', () => {
@@ -59,20 +61,26 @@ test.describe('staying on the air', () => {
     request,
   }) => {
     test.setTimeout(60_000);
-    await openApp(page);
-    await toggle(page, main.id);
-    await soundAt(page, 10_000);
+    await startPlaying(page);
 
     await admin(request, `streams/${main.id}/stop`);
     const toast = page.locator('ion-toast');
     await expect(toast).toHaveCount(1, { timeout: 20_000 });
     await expect(toast).toContainText('A network error caused the audio download to fail.');
+    // The toast stands above the tab bar and leaves the tabs free.
+    const tabBar = (await page.locator('ion-tab-bar').boundingBox())!;
+    await expect
+      .poll(async () => {
+        const box = (await toast.locator('.toast-wrapper').boundingBox())!;
+        return box.y + box.height;
+      })
+      .toBeLessThanOrEqual(tabBar.y);
     await expect.poll(() => status(page, main.id)).toBe('loading');
     await page.waitForTimeout(5000);
     await admin(request, `streams/${main.id}/start`);
     const back = Date.now();
 
-    report('(1) stream restarted', (await soundAt(page, 10_000)) - back);
+    report('(1) stream restarted', (await soundAt(page, main.id, 10_000)) - back);
     expect(Date.now() - back).toBeLessThan(3000);
     await expect(toast).toHaveCount(0);
     expect(await status(page, main.id)).toBe('play');
@@ -85,9 +93,7 @@ test.describe('staying on the air', () => {
     request,
   }) => {
     test.setTimeout(60_000);
-    await openApp(page);
-    await toggle(page, main.id);
-    await soundAt(page, 10_000);
+    await startPlaying(page);
 
     await context.setOffline(true);
     // Going offline leaves open connections alive in Chromium: cut them as the network would.
@@ -98,7 +104,7 @@ test.describe('staying on the air', () => {
     await context.setOffline(false);
     const back = Date.now();
 
-    const at = await soundAt(page, 10_000);
+    const at = await soundAt(page, main.id, 10_000);
     report('(2) back online', at - back);
     expect(at - back).toBeLessThan(3000);
     await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -109,17 +115,17 @@ test.describe('staying on the air', () => {
     page,
     request,
   }) => {
-    await openApp(page);
-    await toggle(page, main.id);
-    await soundAt(page, 10_000);
+    await startPlaying(page);
     const requests = countStreamRequests(page);
+    const longestSilence = await watchSilence(page, main.id);
 
     await admin(request, 'streams/drop-connections');
-    const dropped = Date.now();
+    // The browser notices the cut once it reads again, and the stream is requested anew.
     await expect.poll(() => requests.count, { timeout: 10_000 }).toBeGreaterThan(0);
-    const at = await soundAt(page, 10_000);
-    report('(3) connections dropped', at - dropped);
-    expect(at - dropped).toBeLessThan(3000);
+    await page.waitForTimeout(4000);
+    const silence = await longestSilence();
+    report('(3) connections dropped, longest silence', silence);
+    expect(silence).toBeLessThan(3000);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expectSoundGoesOn(page);
   });
@@ -129,12 +135,11 @@ test.describe('staying on the air', () => {
     request,
   }) => {
     test.setTimeout(60_000);
-    await openApp(page);
-    await toggle(page, main.id);
-    await soundAt(page, 10_000);
+    await startPlaying(page);
     await toggle(page, main.id);
     await expect.poll(() => status(page, main.id)).toBe('pause');
-    const requests = countStreamRequests(page);
+    // The paused element's own download may resume by itself; the app asks for no new stream.
+    const requests = countStreamRequests(page, true);
 
     await admin(request, `streams/${main.id}/stop`);
     await page.waitForTimeout(5000);
@@ -149,16 +154,14 @@ test.describe('staying on the air', () => {
 
   test('(5) a stream paused for 31 s plays from a new request', async ({ page }) => {
     test.setTimeout(60_000);
-    await openApp(page);
-    await toggle(page, main.id);
-    await soundAt(page, 10_000);
+    await startPlaying(page);
     await toggle(page, main.id);
     await expect.poll(() => status(page, main.id)).toBe('pause');
     await page.waitForTimeout(31_000);
 
-    const requests = countStreamRequests(page);
+    const requests = countStreamRequests(page, true);
     await toggle(page, main.id);
-    await soundAt(page, 10_000);
+    await soundAt(page, main.id, 10_000);
     expect(requests.count).toBeGreaterThan(0);
   });
 
@@ -169,12 +172,10 @@ test.describe('staying on the air', () => {
   }) => {
     test.setTimeout(60_000);
     await openApp(page);
-    const acknowledged: number[] = [];
-    page.on('websocket', (socket) =>
-      socket.on('framereceived', ({ payload }) => {
-        if (String(payload).includes('connection_ack')) acknowledged.push(Date.now());
-      }),
-    );
+    const webSockets = async () =>
+      ((await (await request.get(`${station}/admin/state`)).json()) as { webSocketClients: number })
+        .webSocketClients;
+    await expect.poll(webSockets).toBeGreaterThan(0);
 
     // Offline, the client cannot reconnect at once: the change falls into the gap.
     await context.setOffline(true);
@@ -186,7 +187,13 @@ test.describe('staying on the air', () => {
     expect((await entries(page))[main.id]?.trackId).not.toBe(track.id);
     await context.setOffline(false);
 
-    await expect.poll(() => acknowledged.length, { timeout: 40_000 }).toBeGreaterThan(0);
+    let reconnectedAt = 0;
+    await expect
+      .poll(async () => ((await webSockets()) > 0 ? (reconnectedAt = Date.now()) : 0), {
+        intervals: [50],
+        timeout: 40_000,
+      })
+      .toBeGreaterThan(0);
     const shown = await page.waitForFunction(
       ([id, trackId]) => {
         const entry = window.appTestHooks!.audioPlayer.audioStreamsPlaying.get(id!);
@@ -196,7 +203,7 @@ test.describe('staying on the air', () => {
       [main.id, track.id],
       { polling: 50, timeout: 10_000 },
     );
-    const shownAfter = ((await shown.jsonValue()) as number) - acknowledged[0];
+    const shownAfter = ((await shown.jsonValue()) as number) - reconnectedAt;
     report('(6) track after the reconnect', shownAfter);
     expect(shownAfter).toBeLessThan(2000);
   });

@@ -396,7 +396,7 @@ export class AudioPlayerService implements OnDestroy {
       if (this.isNative) {
         await (await this.nativeAudio()).play(audioStreamId);
       } else {
-        await this.browser.play();
+        await this.browser.play(false);
       }
     };
     start().catch((err: unknown) => {

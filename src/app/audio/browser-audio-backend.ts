@@ -85,12 +85,15 @@ export class BrowserAudioBackend {
     }
   }
 
-  async play(): Promise<void> {
+  /** A try of the recovery leaves its refusal unlogged: the element's error event tells of it. */
+  async play(logRefusal = true): Promise<void> {
     this.wanted = true;
     try {
       await this.htmlAudio?.play();
     } catch (err) {
-      console.error(err);
+      if (logRefusal) {
+        console.error(err);
+      }
       // A start the browser refuses (no gesture from the listener yet) sends no media event: the
       // stream is paused, and the button offers to play instead of loading for ever.
       const refused = err instanceof DOMException && err.name === 'NotAllowedError';
