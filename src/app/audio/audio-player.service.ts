@@ -180,8 +180,8 @@ export class AudioPlayerService implements OnDestroy {
   }
 
   /**
-   * Prepares the back end for the stream: a new media element or native player when needed, and
-   * always with `fresh`, which requests the stream anew.
+   * Prepares the back end for the stream: a new media element or native player when needed, or
+   * whenever `fresh` asks for the stream to be requested anew.
    */
   async initAudio(
     audioStreamId: string,
