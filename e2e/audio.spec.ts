@@ -1,46 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import data from '../src/assets/json/data.json' with { type: 'json' };
-import type {} from '../src/app/shell/test-hooks';
 import { isExpectedErrorLine } from './console-errors';
+import { admin, currentTime, entries, status, toggle } from './player';
 
-const station = 'http://127.0.0.1:3000';
 const [main, chill] = data.mobileAppConfig.audioStreams;
-
-interface Entry {
-  status: string;
-  trackId: string | null;
-  title: string | null;
-}
-
-/** The player's map as plain data. */
-const entries = (page: Page) =>
-  page.evaluate(
-    () =>
-      Object.fromEntries(
-        [...window.appTestHooks!.audioPlayer.audioStreamsPlaying].map(([id, entry]) => [
-          id,
-          {
-            status: entry.status,
-            trackId: (entry.currentAudioStreamTrack as { id?: string } | null)?.id ?? null,
-            title: entry.currentAudioStreamTrack?.track?.track ?? null,
-          },
-        ]),
-      ) as Record<string, Entry>,
-  );
-
-const status = async (page: Page, id: string) => (await entries(page))[id]?.status;
-
-const toggle = (page: Page, id: string) =>
-  page.evaluate((streamId) => window.appTestHooks!.audioPlayer.toggleStream(streamId), id);
-
-const currentTime = (page: Page) =>
-  page.evaluate(() => window.appTestHooks!.audioPlayer.htmlAudio?.currentTime ?? 0);
-
-async function admin(request: APIRequestContext, path: string) {
-  const reply = await request.post(`${station}/admin/${path}`, { data: {} });
-  expect(reply.ok()).toBe(true);
-  return reply.json();
-}
 
 /**
  * Opens the app and waits until the player knows the station's streams and their tracks. The
@@ -97,7 +60,7 @@ test.describe('audio player with the station server', () => {
     expect(changes.filter((value) => !value.includes('default'))).toEqual([]);
   });
 
-  test('a stream cut by the server shows "error" and the toast; a later toggle plays again', async ({
+  test('a stream cut by the server shows "error" and the toast, then plays again by itself once it is back', async ({
     page,
     request,
   }) => {
@@ -114,9 +77,19 @@ test.describe('audio player with the station server', () => {
     await toggle(page, main.id);
     await expect.poll(() => status(page, main.id)).toBe('play');
 
+    const seen: string[] = [];
+    await page.exposeFunction('recordStatus', (value: string) => seen.push(value));
+    await page.evaluate((id) => {
+      window.appTestHooks!.audioPlayer.audioStreamsPlayingObservable.subscribe((map) => {
+        const record = (window as unknown as { recordStatus(v?: string): void }).recordStatus;
+        record(map.get(id)?.status);
+      });
+    }, main.id);
     await admin(request, `streams/${main.id}/stop`);
-    // The buffered seconds play out, then the stall turns into a network error.
-    await expect.poll(() => status(page, main.id), { timeout: 30_000 }).toBe('error');
+    // The buffered seconds play out, then the stall turns into a network error, and the stream
+    // shows "loading" while it is tried again.
+    await expect.poll(() => seen.includes('error'), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => status(page, main.id)).toBe('loading');
     const toast = page.locator('ion-toast');
     await expect(toast).toHaveCount(1);
     // The element's own network error, or the stall that comes before it, says the same.
@@ -126,8 +99,9 @@ test.describe('audio player with the station server', () => {
     await toast.getByRole('button', { name: 'Close' }).click();
     await expect(toast).toHaveCount(0);
     await admin(request, `streams/${main.id}/start`);
-    await toggle(page, main.id);
-    await expect.poll(() => status(page, main.id)).toBe('play');
+    // No tap: the stream comes back by itself, and the failed tries showed no further toast.
+    await expect.poll(() => status(page, main.id), { timeout: 35_000 }).toBe('play');
+    await expect(toast).toHaveCount(0);
     // The browser itself reports the cut download; the app logs nothing.
     expect(consoleErrors).toEqual([]);
   });

@@ -138,6 +138,8 @@ export async function handleAdmin(
       }
       return sendJson(res, 200, { closed });
     }
+    case 'POST /admin/streams/drop-connections':
+      return sendJson(res, 200, { dropped: audio.closeAll() });
     case 'POST /admin/reset':
       context.reset();
       return sendJson(res, 200, state(context));

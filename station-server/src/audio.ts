@@ -172,10 +172,16 @@ export class AudioBroadcaster {
     res.on('error', leave);
   }
 
-  closeAll(): void {
+  /** Cuts every listener's connection, as a network change does; the streams stay on the air. */
+  closeAll(): number {
+    let closed = 0;
     for (const channel of this.channels.values()) {
-      for (const res of channel.listeners) res.destroy();
+      for (const res of channel.listeners) {
+        res.destroy();
+        closed++;
+      }
     }
+    return closed;
   }
 
   private clockSample(): number {

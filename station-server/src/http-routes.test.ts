@@ -89,6 +89,24 @@ describe('live audio', () => {
     await again.body!.cancel();
   });
 
+  it('drops every open stream connection and keeps the streams on the air', async () => {
+    const listeners = await Promise.all([fetch(url('/live/main')), fetch(url('/live/chill'))]);
+    const readers = listeners.map((response) => response.body!.getReader());
+    await Promise.all(readers.map((reader) => reader.read()));
+    const reply = await station.admin('streams/drop-connections');
+    expect(await reply.json()).toEqual({ dropped: 2 });
+    for (const reader of readers) {
+      await expect(
+        (async () => {
+          for (;;) if ((await reader.read()).done) return 'ended';
+        })(),
+      ).rejects.toThrow();
+    }
+    const again = await fetch(url('/live/main'));
+    expect(again.status).toBe(200);
+    await again.body!.cancel();
+  });
+
   it.each(['/live/nowhere', '/secure-stream/ffffffffffffffffffffffff'])(
     'answers 404 for %s',
     async (path) => {

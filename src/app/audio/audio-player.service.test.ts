@@ -3,7 +3,7 @@ import { AudioStream, MobileAppConfig } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
 import { NativeShellService } from '../core/native-shell.service';
 import { MobileAppConfigsCollectionService } from '../data/mobile-app-configs-collection.service';
-import { GRAPHQL_CLIENT } from '../data/graphql-client';
+import { GRAPHQL_CLIENT, LIVE_CONNECTED } from '../data/graphql-client';
 import { AudioStreamTrack } from '../data/records';
 import { config } from '../testing/documents';
 import { FakeMediaElement } from '../testing/fake-media-element';
@@ -52,11 +52,19 @@ function historyEntry(audioStreamId: string, title: string): AudioStreamTrack {
 /** The error toasts the player asked for; each stays until the test closes it. */
 class FakeToasts {
   readonly shown: string[] = [];
+  /** Messages of the toasts the player closed itself. */
+  readonly closedByPlayer: string[] = [];
   private close: (() => void) | undefined;
 
-  show(message: string): Promise<void> {
+  show(message: string, signal?: AbortSignal): Promise<void> {
     this.shown.push(message);
-    return new Promise((resolve) => (this.close = resolve));
+    return new Promise((resolve) => {
+      this.close = resolve;
+      signal?.addEventListener('abort', () => {
+        this.closedByPlayer.push(message);
+        resolve();
+      });
+    });
   }
 
   dismiss(): Promise<void> {
@@ -136,6 +144,18 @@ function publish(
 
 const statuses = (map: AudioStreamsPlaying) =>
   Object.fromEntries([...map].map(([id, entry]) => [id, entry.status]));
+
+/** Every status of a stream the player publishes from now on, repeats left out. */
+function statusesOf(player: AudioPlayerService, audioStreamId: string): string[] {
+  const seen: string[] = [];
+  player.audioStreamsPlayingObservable.subscribe((map) => {
+    const status = map.get(audioStreamId)?.status;
+    if (status && status !== seen.at(-1)) {
+      seen.push(status);
+    }
+  });
+  return seen;
+}
 
 /** Lets awaited requests and their follow-ups run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -220,8 +240,10 @@ describe('AudioPlayerService in a browser', () => {
     await player.toggleStream(main.id);
     expect(elements).toHaveLength(1);
     expect(element.requests).toEqual(['play', 'pause', 'play']);
+    // The server's end of a stream that is wanted is a loss: "pause", then tried again.
+    const seen = statusesOf(player, main.id);
     element.fire('ended');
-    expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('pause');
+    expect(seen).toEqual(['pause', 'loading']);
   });
 
   it('switching streams replaces the element; the old one goes quiet', async () => {
@@ -262,14 +284,15 @@ describe('AudioPlayerService in a browser', () => {
     [undefined, 'An unknown error occurred.'],
     [7, 'An unknown error occurred.'],
   ])(
-    'media error %s: status "error" and its message; a later toggle loads again',
+    'media error %s: status "error" and its message, then "loading" to try again; a later toggle loads again',
     async (code, message) => {
       const player = start();
       publish([main]);
       await player.toggleStream(main.id);
+      const seen = statusesOf(player, main.id);
       elements[0].fire('error', code);
 
-      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('error');
+      expect(seen).toEqual(['loading', 'error', 'loading']);
       expect(toasts.shown).toEqual([message]);
 
       await player.toggleStream(main.id);
@@ -514,7 +537,7 @@ describe('AudioPlayerService in the phone app', () => {
     },
   );
 
-  it('stops the player at the end without changing the status', async () => {
+  it('stops the player at the end, and shows "loading" while the wanted stream is tried again', async () => {
     const player = await startNative();
     await player.toggleStream(main.id);
     nativeAudio.callbacks.get(main.id)!.ready!();
@@ -523,7 +546,7 @@ describe('AudioPlayerService in the phone app', () => {
     nativeAudio.callbacks.get(main.id)!.end!();
     await settle();
     expect(nativeAudio.log).toEqual([`stop ${main.id}`]);
-    expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('play');
+    expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('loading');
   });
 
   it('takes the current track from the metadata callback', async () => {
@@ -557,8 +580,9 @@ describe('AudioPlayerService in the phone app', () => {
     async (failing) => {
       const player = await startNative();
       nativeAudio.failures.set(failing, new Error('Audio focus denied'));
+      const seen = statusesOf(player, main.id);
       await player.toggleStream(main.id);
-      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('error');
+      expect(seen).toEqual(['default', 'loading', 'error', 'loading']);
       expect(toasts.shown).toEqual(['Audio focus denied']);
       expect((await player.nativeAudio()).creatingNativeAudio.get(main.id)).toBeUndefined();
 
@@ -570,4 +594,223 @@ describe('AudioPlayerService in the phone app', () => {
       expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('play');
     },
   );
+});
+
+describe('recovery while playback is wanted, in a browser', () => {
+  let player: AudioPlayerService;
+  const status = () => player.audioStreamsPlaying.get(main.id)?.status;
+
+  beforeEach(async () => {
+    player = start();
+    publish([main, chill]);
+    await vi.waitUntil(() => player.audioStreamsPlaying.get(main.id)?.currentAudioStreamTrack);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    // No jitter: each wait is the schedule's longest.
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    await player.toggleStream(main.id);
+    elements[0].fire('playing');
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.mocked(Math.random).mockRestore();
+  });
+
+  it('requests the stream anew with backoff, shows "loading" and one toast, and closes it when sound returns', async () => {
+    elements[0].fire('error', 2);
+    expect(status()).toBe('loading');
+    expect(toasts.shown).toEqual(['A network error caused the audio download to fail.']);
+
+    await vi.advanceTimersByTimeAsync(999);
+    expect(elements).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(elements).toHaveLength(2);
+    expect(elements[1]).toMatchObject({ src: main.streamUrl, paused: false });
+    // The try fails too: no second toast, still "loading", and the next try waits 2 s.
+    elements[1].fire('error', 4);
+    expect(status()).toBe('loading');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(elements).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(elements).toHaveLength(3);
+
+    elements[2].fire('playing');
+    expect(status()).toBe('play');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts.closedByPlayer).toEqual(toasts.shown);
+    expect(toasts.shown).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(elements).toHaveLength(3);
+  });
+
+  it.each([
+    ['a stall', () => elements[0].fire('stalled'), 8000],
+    ["the server's end", () => elements[0].fire('ended'), 0],
+  ])('%s is recovered from as an error is', async (_, lose, after) => {
+    lose();
+    await vi.advanceTimersByTimeAsync(after);
+    expect(status()).toBe('loading');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(elements).toHaveLength(2);
+  });
+
+  it('a pause during a wait ends the tries: the stream stays paused and nothing is requested', async () => {
+    elements[0].fire('error', 2);
+    await vi.advanceTimersByTimeAsync(500);
+    // The media session's pause; a toggle of a "loading" stream asks to play it.
+    await player.pause();
+    expect(status()).toBe('pause');
+    window.dispatchEvent(new Event('online'));
+    TestBed.inject(LIVE_CONNECTED).next();
+    await vi.advanceTimersByTimeAsync(700_000);
+    expect(status()).toBe('pause');
+    expect(elements.length).toBeLessThanOrEqual(2);
+    expect(elements.at(-1)!.requests.at(-1)).toBe('pause');
+  });
+
+  it.each([
+    ['the browser is back online', () => window.dispatchEvent(new Event('online'))],
+    ['the live connection opens again', () => TestBed.inject(LIVE_CONNECTED).next()],
+  ])('a waiting try runs at once when %s', async (_, comeBack) => {
+    elements[0].fire('error', 2);
+    elements.length = 0;
+    await vi.advanceTimersByTimeAsync(1000);
+    elements[0].fire('error', 2);
+    await vi.advanceTimersByTimeAsync(100);
+    comeBack();
+    expect(elements).toHaveLength(2);
+    elements[1].fire('playing');
+    expect(status()).toBe('play');
+  });
+
+  it('gives up ten minutes after the sound went: "error", and a toggle starts over', async () => {
+    elements[0].fire('error', 2);
+    // Each try fails as soon as it is made.
+    const triedAt: number[] = [];
+    const began = Date.now();
+    for (let step = 0; step < 100 && status() !== 'error'; step++) {
+      const count = elements.length;
+      await vi.advanceTimersToNextTimerAsync();
+      if (elements.length > count) {
+        triedAt.push(Date.now() - began);
+        elements.at(-1)!.fire('error', 2);
+      }
+    }
+    const tries = elements.length - 1;
+    expect(status()).toBe('error');
+    expect(triedAt.slice(0, 7)).toEqual([1000, 3000, 7000, 15_000, 31_000, 61_000, 91_000]);
+    expect(triedAt.at(-1)).toBe(600_000);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(elements).toHaveLength(tries + 1);
+    // Tries at 1, 3, 7, 15, 31 and 61 s, then every 30 s, and the last one at 10 minutes.
+    expect(tries).toBe(6 + 17 + 1);
+
+    await player.toggleStream(main.id);
+    expect(elements).toHaveLength(tries + 2);
+    expect(status()).toBe('loading');
+  });
+
+  it.each([
+    [29_000, 1],
+    [31_000, 2],
+  ])('a live stream paused for %i ms plays from %i request(s)', async (pausedMs, requests) => {
+    await player.toggleStream(main.id);
+    elements[0].fire('pause');
+    await vi.advanceTimersByTimeAsync(pausedMs);
+    await player.toggleStream(main.id);
+    expect(elements).toHaveLength(requests);
+    expect(elements.at(-1)!.requests.at(-1)).toBe('play');
+  });
+});
+
+describe('current tracks after a reconnect', () => {
+  it('reads every stream once more, and follows one whose first read failed', async () => {
+    const player = start();
+    backend.replyWith = (request) =>
+      JSON.stringify(request.variables).includes(chill.id)
+        ? new Response('Service Unavailable', { status: 503 })
+        : undefined;
+    publish([main, chill]);
+    await vi.waitUntil(() => player.audioStreamsPlaying.get(main.id)?.currentAudioStreamTrack);
+    await vi.waitUntil(() => errors.mock.calls.length > 0);
+    backend.replyWith = undefined;
+    await vi.waitUntil(() => backend.topics.opened(`track:${main.id}`) > 0);
+    const followedChill = backend.topics.opened(`track:${chill.id}`);
+
+    currentTracks.set(main.id, historyEntry(main.id, 'Missed While Away'));
+    currentTracks.set(chill.id, historyEntry(chill.id, 'Slow Tide'));
+    TestBed.inject(LIVE_CONNECTED).next();
+    await vi.waitUntil(
+      () => player.audioStreamsPlaying.get(chill.id)?.currentAudioStreamTrack?.track?.track,
+    );
+    await vi.waitUntil(() => backend.topics.opened(`track:${chill.id}`) > followedChill);
+    expect(player.audioStreamsPlaying.get(main.id)?.currentAudioStreamTrack?.track?.track).toBe(
+      'Missed While Away',
+    );
+    // Each stream has one subscription, not one more per reconnect.
+    expect(backend.topics.opened(`track:${main.id}`)).toBe(1);
+    expect(backend.topics.opened(`track:${chill.id}`)).toBe(1);
+  });
+});
+
+describe('recovery in the phone app', () => {
+  it('at the end of the wanted stream, creates its player anew after a second; the listener pausing in the notification ends the tries', async () => {
+    const player = start(true);
+    publish([main]);
+    await settle();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      await player.toggleStream(main.id);
+      nativeAudio.callbacks.get(main.id)!.ready!();
+      await vi.advanceTimersByTimeAsync(0);
+      nativeAudio.log.length = 0;
+
+      nativeAudio.callbacks.get(main.id)!.end!();
+      await vi.advanceTimersByTimeAsync(0);
+      // The service echoes the stop it was asked for; the stream stays "loading".
+      nativeAudio.callbacks.get(main.id)!.status!({ status: 'stopped' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('loading');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(nativeAudio.log.slice(0, 3)).toEqual([
+        `stop ${main.id}`,
+        `stop ${main.id}`,
+        `destroy ${main.id}`,
+      ]);
+      expect(nativeAudio.created).toHaveLength(2);
+      nativeAudio.callbacks.get(main.id)!.ready!();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('play');
+
+      // Lost again, then paused in the notification before the next try.
+      nativeAudio.callbacks.get(main.id)!.end!();
+      await vi.advanceTimersByTimeAsync(500);
+      nativeAudio.callbacks.get(main.id)!.status!({ status: 'paused' });
+      await vi.advanceTimersByTimeAsync(700_000);
+      expect(nativeAudio.created).toHaveLength(2);
+      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('pause');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a failed create is tried again with a new player', async () => {
+    const player = start(true);
+    publish([main]);
+    await settle();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      nativeAudio.failures.set('create', new Error('Audio focus denied'));
+      await player.toggleStream(main.id);
+      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('loading');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(nativeAudio.created).toHaveLength(2);
+      nativeAudio.callbacks.get(main.id)!.ready!();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('play');
+      expect(toasts.closedByPlayer).toEqual(['Audio focus denied']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

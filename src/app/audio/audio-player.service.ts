@@ -6,6 +6,7 @@ import { MobileAppConfig } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
 import { NativeShellService } from '../core/native-shell.service';
 import { AudioStreamTracksService } from '../data/audio-stream-tracks.service';
+import { LIVE_CONNECTED } from '../data/graphql-client';
 import {
   AudioStreamsPlaying,
   CurrentAudioStreamTrack,
@@ -16,6 +17,10 @@ import { BrowserAudioBackend } from './browser-audio-backend';
 import { ErrorToastService } from './error-toast.service';
 import type { NativeAudioBackend } from './native-audio-backend';
 import type { NativeAudioPlugin } from './native-audio-plugin';
+import { PlaybackRecovery } from './playback-recovery';
+
+/** How long a current-track subscription that ended waits before it is opened again. */
+const refollowDelayMs = 5000;
 
 /** Makes the browser back end's media element; tests hand in one they drive themselves. */
 export const MEDIA_ELEMENT_FACTORY = new InjectionToken<() => HTMLAudioElement>(
@@ -42,6 +47,11 @@ export const NATIVE_AUDIO_PLUGIN = new InjectionToken<() => Promise<NativeAudioP
  * Plays the document's streams, one at a time, and keeps a status and a current track for each.
  * After every status change at most one entry is not "default". Every change publishes a new map
  * on `audioStreamsPlayingObservable`; `audioStreamsPlaying` is always the latest one.
+ *
+ * From a play request until the listener's pause, playback is wanted: a stream that fails, stalls
+ * or ends is then requested again with backoff, at once when the network, the page or the live
+ * connection comes back, for up to ten minutes without sound. It shows "loading" meanwhile, and
+ * the error toast of the failure closes when sound returns. A pause ends it all.
  */
 @Injectable({ providedIn: 'root' })
 export class AudioPlayerService implements OnDestroy {
@@ -49,7 +59,9 @@ export class AudioPlayerService implements OnDestroy {
   private readonly tracks = inject(AudioStreamTracksService);
   private readonly toasts = inject(ErrorToastService);
   private readonly loadNativeAudioPlugin = inject(NATIVE_AUDIO_PLUGIN);
-  private readonly view = inject(DOCUMENT).defaultView ?? window;
+  private readonly document = inject(DOCUMENT);
+  private readonly view = this.document.defaultView ?? window;
+  private readonly liveConnected = inject(LIVE_CONNECTED);
 
   readonly isNative = inject(NativeShellService).isNativePlatform();
   audioStreamsPlaying: AudioStreamsPlaying = new Map();
@@ -70,6 +82,14 @@ export class AudioPlayerService implements OnDestroy {
   private readonly browser = new BrowserAudioBackend(this, inject(MEDIA_ELEMENT_FACTORY));
   private native: Promise<NativeAudioBackend> | undefined;
   private readonly subscriptions = new Subscription();
+  private readonly recovery = new PlaybackRecovery();
+  /** The stream the listener wants to hear, from a play request until a pause. */
+  private wantedStreamId: string | undefined;
+  /** The toast that the failure being recovered from opened; it closes when sound returns. */
+  private failureToast: Promise<void> | undefined;
+  private closeToast: AbortController | undefined;
+  /** Streams whose current track is followed live. */
+  private readonly followed = new Set<string>();
 
   constructor() {
     this.subscriptions.add(
@@ -102,6 +122,7 @@ export class AudioPlayerService implements OnDestroy {
         );
       this.subscriptions.add(started);
     }
+    this.retryWhenBack();
   }
 
   /** The browser back end's media element, once a stream was asked for. */
@@ -112,6 +133,10 @@ export class AudioPlayerService implements OnDestroy {
   /** Plays the stream unless it plays already, in which case it pauses it. */
   async toggleStream(audioStreamId: string): Promise<void> {
     this.currentAudioStreamId = audioStreamId;
+    if (audioStreamId !== this.wantedStreamId) {
+      // Another stream is asked for: the one being brought back is no longer wanted.
+      this.stopWanting();
+    }
     const entry = audioStreamId ? this.audioStreamsPlaying.get(audioStreamId) : undefined;
     if (!entry) {
       return;
@@ -129,6 +154,9 @@ export class AudioPlayerService implements OnDestroy {
       void this.presentToast('No url set.');
       return;
     }
+    // A request of the listener starts over: a new series of tries after the next failure.
+    this.recovery.stop();
+    this.wantedStreamId = audioStreamId;
     await this.initAudio(audioStreamId, audioSource, true);
     if (this.isNative) {
       await (await this.nativeAudio()).play(audioStreamId);
@@ -138,20 +166,70 @@ export class AudioPlayerService implements OnDestroy {
   }
 
   async pause(): Promise<void> {
+    const recovering = this.recovery.active;
+    this.stopWanting();
     if (this.isNative) {
       await (await this.nativeAudio()).pause();
     } else {
       await this.browser.pause();
     }
+    // A stream between two tries has no player that would report the pause.
+    if (recovering) {
+      this.setCurrentAudioStatus(EnumAudioStatus.pause);
+    }
   }
 
-  /** Prepares the back end for the stream: a new media element or native player when needed. */
-  async initAudio(audioStreamId: string, audioSource: string, autoplay = true): Promise<void> {
+  /**
+   * Prepares the back end for the stream: a new media element or native player when needed, or
+   * whenever `fresh` asks for the stream to be requested anew.
+   */
+  async initAudio(
+    audioStreamId: string,
+    audioSource: string,
+    autoplay = true,
+    fresh = false,
+  ): Promise<void> {
     if (this.isNative) {
-      await (await this.nativeAudio()).initAudio(audioStreamId, audioSource, autoplay);
+      await (await this.nativeAudio()).initAudio(audioStreamId, audioSource, autoplay, fresh);
     } else {
-      await this.browser.initAudio(audioStreamId, audioSource);
+      await this.browser.initAudio(audioStreamId, audioSource, fresh);
     }
+  }
+
+  /** The back ends report here that the wanted stream stopped: the next try is scheduled. */
+  playbackLost(): void {
+    const audioStreamId = this.wantedStreamId;
+    if (audioStreamId === undefined || audioStreamId !== this.currentAudioStreamId) {
+      return;
+    }
+    if (!this.recovery.active) {
+      this.failureToast = this.toast;
+    }
+    if (this.recovery.failed(() => this.retry(audioStreamId))) {
+      this.setCurrentAudioStatus(EnumAudioStatus.loading);
+    } else {
+      // Ten minutes without sound: the stream stays failed until the listener asks again.
+      this.wantedStreamId = undefined;
+      this.setCurrentAudioStatus(EnumAudioStatus.error);
+    }
+  }
+
+  /** Sound plays: the tries end, and the toast of the failure they recovered from closes. */
+  soundReturned(): void {
+    this.recovery.stop();
+    if (this.failureToast && this.failureToast === this.toast) {
+      this.closeToast?.abort();
+    }
+    this.failureToast = undefined;
+  }
+
+  /** The listener paused in the phone's media notification. */
+  pausedByListener(): void {
+    this.stopWanting();
+  }
+
+  recovering(): boolean {
+    return this.recovery.active;
   }
 
   /** Gives the stream the status and every other stream "default", then publishes. */
@@ -189,13 +267,18 @@ export class AudioPlayerService implements OnDestroy {
     }
   }
 
-  /** One error toast at a time, until the listener closes it; messages meanwhile are dropped. */
+  /**
+   * One error toast at a time, until the listener closes it; messages meanwhile are dropped, and
+   * so are those of failed tries: the listener heard of the failure once.
+   */
   async presentToast(message: string): Promise<void> {
-    if (this.toast) {
+    if (this.toast || this.recovery.active) {
       return;
     }
+    const close = new AbortController();
+    this.closeToast = close;
     const shown: Promise<void> = this.toasts
-      .show(message)
+      .show(message, close.signal)
       .catch((err: unknown) => console.error(err))
       .finally(() => {
         if (this.toast === shown) {
@@ -240,7 +323,9 @@ export class AudioPlayerService implements OnDestroy {
       return;
     }
     this.setCurrentAudioStreamTrack(audioStreamId, track);
-    if (!this.isNative) {
+    // Read again after a reconnect, a stream that is followed already stays so.
+    if (!this.isNative && !this.followed.has(audioStreamId)) {
+      this.followed.add(audioStreamId);
       this.listenToCurrentAudioStreamTrack(audioStreamId);
     }
   }
@@ -250,10 +335,24 @@ export class AudioPlayerService implements OnDestroy {
     if (!audioStreamId) {
       return;
     }
+    const ended = () => {
+      // Followed again a little later, or at the next connection, whichever comes first.
+      this.followed.delete(audioStreamId);
+      const timer = setTimeout(() => {
+        if (!this.followed.has(audioStreamId)) {
+          void this.getCurrentAudioStreamTrack(audioStreamId);
+        }
+      }, refollowDelayMs);
+      this.subscriptions.add(() => clearTimeout(timer));
+    };
     this.subscriptions.add(
       this.tracks.listenCurrentForAudioStream(audioStreamId).subscribe({
         next: (track) => this.setCurrentAudioStreamTrack(audioStreamId, track),
-        error: (err: unknown) => console.error(err),
+        error: (err: unknown) => {
+          console.error(err);
+          ended();
+        },
+        complete: ended,
       }),
     );
   }
@@ -279,7 +378,59 @@ export class AudioPlayerService implements OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+    this.recovery.stop();
     void this.browser.pause();
+  }
+
+  private retry(audioStreamId: string): void {
+    const entry = this.audioStreamsPlaying.get(audioStreamId);
+    if (!entry || this.wantedStreamId !== audioStreamId) {
+      return;
+    }
+    const source = getStreamUrl(entry.audioStream, this.page());
+    if (!source) {
+      return;
+    }
+    const start = async () => {
+      await this.initAudio(audioStreamId, source, true, true);
+      if (this.isNative) {
+        await (await this.nativeAudio()).play(audioStreamId);
+      } else {
+        await this.browser.play(false);
+      }
+    };
+    start().catch((err: unknown) => {
+      console.error(err);
+      this.playbackLost();
+    });
+  }
+
+  private stopWanting(): void {
+    this.recovery.stop();
+    this.wantedStreamId = undefined;
+  }
+
+  /**
+   * A waiting try runs at once when the network, the page or the live connection is back, and
+   * each new connection reads every stream's current track: what changed meanwhile was not pushed.
+   */
+  private retryWhenBack(): void {
+    const retryNow = () => this.recovery.retryNow();
+    const onVisible = () => this.document.visibilityState === 'visible' && retryNow();
+    this.view.addEventListener('online', retryNow);
+    this.document.addEventListener('visibilitychange', onVisible);
+    this.subscriptions.add(() => {
+      this.view.removeEventListener('online', retryNow);
+      this.document.removeEventListener('visibilitychange', onVisible);
+    });
+    this.subscriptions.add(
+      this.liveConnected.subscribe(() => {
+        retryNow();
+        for (const audioStreamId of this.audioStreamsPlaying.keys()) {
+          void this.getCurrentAudioStreamTrack(audioStreamId);
+        }
+      }),
+    );
   }
 
   private page() {

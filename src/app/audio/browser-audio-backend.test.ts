@@ -27,6 +27,7 @@ describe('BrowserAudioBackend stalls', () => {
       8000,
     );
     await backend.initAudio('main', 'http://localhost:3000/live/main');
+    await backend.play();
     elements[0].fire('playing');
   });
 
@@ -56,6 +57,25 @@ describe('BrowserAudioBackend stalls', () => {
     elements[0].fire(event);
     vi.advanceTimersByTime(10_000);
     expect(toasts).toEqual([]);
+    expect(statuses).not.toContain('error');
+  });
+
+  it.each([
+    ['a stall after the pause', ['pause', 'stalled']],
+    ['a pause while a stall is watched', ['stalled', 'pause']],
+  ])('%s never turns the paused stream into an error', async (_, steps) => {
+    for (const step of steps) {
+      if (step === 'pause') {
+        await backend.pause();
+        elements[0].fire('pause');
+      } else {
+        elements[0].fire('stalled');
+      }
+      vi.advanceTimersByTime(3000);
+    }
+    vi.advanceTimersByTime(30_000);
+    expect(toasts).toEqual([]);
+    expect(statuses.at(-1)).toBe('pause');
     expect(statuses).not.toContain('error');
   });
 });

@@ -1,4 +1,5 @@
 import { EnumAudioStatus } from './audio-status';
+import { LIVE_EDGE_MS } from './playback-recovery';
 
 /** What the browser back end asks of the player service. */
 export interface BrowserAudioHost {
@@ -6,6 +7,10 @@ export interface BrowserAudioHost {
   /** A provisional status is one the element usually replaces within moments. */
   setCurrentAudioStatus(status: EnumAudioStatus, provisional?: boolean): void;
   presentToast(message: string): Promise<void>;
+  /** The stream stopped while playback was wanted: an error, a stall, or the server's end. */
+  playbackLost?(): void;
+  /** Sound plays again. */
+  soundReturned?(): void;
 }
 
 /** The listener's message for each media error code. */
@@ -49,6 +54,9 @@ export class BrowserAudioBackend {
   /** Set by the element's error event, also when the element names no error. */
   private failed = false;
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Between a play request and the listener's pause; only then may a stall become an error. */
+  private wanted = false;
+  private pausedAt: number | undefined;
 
   constructor(
     private readonly host: BrowserAudioHost,
@@ -56,10 +64,12 @@ export class BrowserAudioBackend {
     private readonly stallTimeoutMs = STALL_TIMEOUT_MS,
   ) {}
 
-  async initAudio(audioStreamId: string, audioSource: string): Promise<void> {
+  /** With `fresh`, or after a long pause, the stream is requested anew even when it is the same. */
+  async initAudio(audioStreamId: string, audioSource: string, fresh = false): Promise<void> {
     const current = this.htmlAudio;
+    const stale = this.pausedAt !== undefined && Date.now() - this.pausedAt > LIVE_EDGE_MS;
     // An element that failed or ended has to fetch the stream again: play() alone would not.
-    if (!current || this.source !== audioSource || this.failed || current.ended) {
+    if (!current || this.source !== audioSource || this.failed || current.ended || fresh || stale) {
       this.release(current);
       const element = this.createMediaElement();
       element.autoplay = true;
@@ -69,16 +79,21 @@ export class BrowserAudioBackend {
       this.source = audioSource;
       this.streamId = audioStreamId;
       this.failed = false;
+      this.pausedAt = undefined;
       this.host.setAudioStatusToStream(audioStreamId, EnumAudioStatus.loading);
       this.listenTo(element);
     }
   }
 
-  async play(): Promise<void> {
+  /** A try of the recovery leaves its refusal unlogged: the element's error event tells of it. */
+  async play(logRefusal = true): Promise<void> {
+    this.wanted = true;
     try {
       await this.htmlAudio?.play();
     } catch (err) {
-      console.error(err);
+      if (logRefusal) {
+        console.error(err);
+      }
       // A start the browser refuses (no gesture from the listener yet) sends no media event: the
       // stream is paused, and the button offers to play instead of loading for ever.
       const refused = err instanceof DOMException && err.name === 'NotAllowedError';
@@ -89,6 +104,9 @@ export class BrowserAudioBackend {
   }
 
   async pause(): Promise<void> {
+    this.wanted = false;
+    this.pausedAt = Date.now();
+    this.clearStall();
     this.htmlAudio?.pause();
   }
 
@@ -106,6 +124,8 @@ export class BrowserAudioBackend {
       );
     }
     element.addEventListener('error', () => this.fail(element.error?.code), options);
+    element.addEventListener('playing', () => this.host.soundReturned?.(), options);
+    element.addEventListener('ended', () => this.wanted && this.host.playbackLost?.(), options);
     element.addEventListener('stalled', () => this.watchStall(element), options);
     for (const event of ['progress', 'playing', 'pause']) {
       element.addEventListener(event, () => this.clearStall(), options);
@@ -114,12 +134,21 @@ export class BrowserAudioBackend {
 
   private fail(code: number | undefined): void {
     this.failed = true;
+    // A paused stream whose connection drops stays paused; the next play request loads anew.
+    if (!this.wanted) {
+      return;
+    }
     this.host.setCurrentAudioStatus(EnumAudioStatus.error);
     void this.host.presentToast(mediaErrorMessage(code));
+    this.host.playbackLost?.();
   }
 
   private watchStall(element: HTMLAudioElement): void {
     this.clearStall();
+    // A paused element may stall while it idles: that is not a failure the listener must hear of.
+    if (!this.wanted) {
+      return;
+    }
     this.stallTimer = setTimeout(() => {
       this.release(element);
       this.fail(networkErrorCode);

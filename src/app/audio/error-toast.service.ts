@@ -6,10 +6,10 @@ export class ErrorToastService {
   /** The words of the last toast asked for, which screen readers hear with the error. */
   lastMessage: string | null = null;
 
-  /** Resolves once the listener has closed the toast. */
-  async show(message: string): Promise<void> {
+  /** Resolves once the toast is gone: closed by the listener, or by `signal` aborting. */
+  async show(message: string, signal?: AbortSignal): Promise<void> {
     this.lastMessage = message;
     const { showErrorToast } = await import('./error-toast');
-    await showErrorToast(message);
+    await showErrorToast(message, signal);
   }
 }

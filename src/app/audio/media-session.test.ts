@@ -53,6 +53,7 @@ describe('followInMediaSession', () => {
       audioStreamsPlayingObservable: map,
       currentAudioStreamId: undefined,
       toggleStream: async (id) => void toggled.push(id),
+      pause: async () => void toggled.push('pause()'),
     };
     const session = new FakeSession();
     const subscription = followInMediaSession(player, session as unknown as MediaSession);
@@ -62,6 +63,10 @@ describe('followInMediaSession', () => {
     map.next(new Map([['main', entry(EnumAudioStatus.loading)]]));
     expect(session.metadata).toEqual({ title: 'Lumen Radio', artist: '', album: '', artwork: [] });
     expect(session.playbackState).toBe('playing');
+    // A stream being brought back shows as playing, and the controls' pause ends the tries.
+    session.handlers.get('pause')!();
+    expect(toggled).toEqual(['pause()']);
+    toggled.length = 0;
 
     map.next(new Map([['main', entry(EnumAudioStatus.play, 'Harbour Lights')]]));
     expect(session.metadata).toEqual({

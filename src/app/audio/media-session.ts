@@ -8,6 +8,7 @@ export interface MediaSessionPlayer {
   };
   readonly currentAudioStreamId: string | undefined;
   toggleStream(audioStreamId: string): Promise<void>;
+  pause(): Promise<void>;
 }
 
 /**
@@ -32,7 +33,15 @@ export function followInMediaSession(
   let shown = '';
 
   session.setActionHandler('play', toggleWhen(false));
-  session.setActionHandler('pause', toggleWhen(true));
+  // The controls show a stream that is being brought back as playing; their pause ends that too.
+  const toggleToPause = toggleWhen(true);
+  session.setActionHandler('pause', () => {
+    if (current()?.status === EnumAudioStatus.loading) {
+      player.pause().catch((err: unknown) => console.error(err));
+    } else {
+      toggleToPause();
+    }
+  });
   const subscription = player.audioStreamsPlayingObservable.subscribe((map) => {
     latest = map;
     const entry = current();

@@ -1,5 +1,6 @@
 import { randomShortId } from '../core/endpoints';
 import { EnumAudioStatus, MetadataAudioStreamTrack } from './audio-status';
+import { LIVE_EDGE_MS } from './playback-recovery';
 import { trackFromMetadata } from './current-track';
 import { NativeAudioId, NativeAudioPlaybackStatus, NativeAudioPlugin } from './native-audio-plugin';
 
@@ -11,6 +12,14 @@ export interface NativeAudioHost {
   setCurrentAudioStreamTrack(audioStreamId: string, track: MetadataAudioStreamTrack): void;
   /** The name shown in the media notification, and the address it polls for the current song. */
   describeStream(audioStreamId: string): { friendlyTitle: string; metadataUpdateUrl: string };
+  /** The player failed or its stream ended while playback was wanted. */
+  playbackLost?(): void;
+  /** Sound plays again. */
+  soundReturned?(): void;
+  /** The listener paused or stopped the player outside the app, in its media notification. */
+  pausedByListener?(): void;
+  /** True while a lost stream is being brought back. */
+  recovering?(): boolean;
 }
 
 const failureText = (err: unknown): string =>
@@ -25,18 +34,31 @@ export class NativeAudioBackend {
   mainAudioId = randomShortId();
   readonly creatingNativeAudio = new Map<string, boolean>();
   readonly isNativeAudioReady = new Map<string, boolean>();
+  private pausedAt: number | undefined;
 
   constructor(
     private readonly plugin: NativeAudioPlugin,
     private readonly host: NativeAudioHost,
   ) {}
 
-  async initAudio(audioStreamId: string, audioSource: string, autoplay = true): Promise<void> {
+  /**
+   * With `fresh`, or after a long pause, the stream's own player is created anew, so that it
+   * requests the stream again and plays what is on air now.
+   */
+  async initAudio(
+    audioStreamId: string,
+    audioSource: string,
+    autoplay = true,
+    fresh = false,
+  ): Promise<void> {
+    const stale = this.pausedAt !== undefined && Date.now() - this.pausedAt > LIVE_EDGE_MS;
+    const again = (fresh || stale) && this.mainAudioId === audioStreamId;
     if (
       this.mainAudioId &&
-      this.mainAudioId !== audioStreamId &&
+      (this.mainAudioId !== audioStreamId || again) &&
       !this.creatingNativeAudio.get(this.mainAudioId)
     ) {
+      this.pausedAt = undefined;
       await this.createPlayer(audioStreamId, audioSource, autoplay);
     }
   }
@@ -50,6 +72,7 @@ export class NativeAudioBackend {
   }
 
   async pause(): Promise<void> {
+    this.pausedAt = Date.now();
     await this.request('pause', { audioId: this.mainAudioId });
     this.host.setCurrentAudioStatus(EnumAudioStatus.pause);
   }
@@ -84,6 +107,7 @@ export class NativeAudioBackend {
       failed = true;
       this.host.setCurrentAudioStatus(EnumAudioStatus.error);
       void this.host.presentToast(failureText(err));
+      this.host.playbackLost?.();
     };
 
     try {
@@ -105,7 +129,12 @@ export class NativeAudioBackend {
     await this.register(
       this.plugin.onAudioReady(id, () => void this.onReady(autoplay).finally(readyRan)),
     );
-    void this.register(this.plugin.onAudioEnd(id, () => void this.request('stop', this.current())));
+    void this.register(
+      this.plugin.onAudioEnd(id, () => {
+        void this.request('stop', this.current());
+        this.host.playbackLost?.();
+      }),
+    );
     void this.register(
       this.plugin.onPlaybackStatusChange(id, (result) => void this.onPlaybackStatus(result)),
     );
@@ -142,6 +171,7 @@ export class NativeAudioBackend {
     if (autoplay) {
       await this.request('play', this.current());
       this.host.setCurrentAudioStatus(EnumAudioStatus.play);
+      this.host.soundReturned?.();
     }
   }
 
@@ -150,11 +180,19 @@ export class NativeAudioBackend {
     if (status === 'playing') {
       await this.request('play', this.current());
       this.host.setCurrentAudioStatus(EnumAudioStatus.play);
+      this.host.soundReturned?.();
     } else if (status === 'paused') {
+      this.pausedAt = Date.now();
+      this.host.pausedByListener?.();
       this.host.setCurrentAudioStatus(EnumAudioStatus.pause);
       await this.request('pause', this.current());
     } else {
-      this.host.setCurrentAudioStatus(EnumAudioStatus.pause);
+      // The stop asked for after an end, or of a player being replaced, is echoed here too.
+      if (!this.host.recovering?.()) {
+        this.pausedAt = Date.now();
+        this.host.pausedByListener?.();
+        this.host.setCurrentAudioStatus(EnumAudioStatus.pause);
+      }
       await this.request('stop', this.current());
     }
   }

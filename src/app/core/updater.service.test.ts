@@ -302,6 +302,18 @@ describe('UpdaterService', () => {
       expect(backend.requested).toHaveLength(requests);
     });
 
+    it('waits at most 6 s between two loads, so the station shows soon after its return', async () => {
+      backend.config = Promise.reject(new Error('connection refused'));
+      const updater = start();
+      void updater.init();
+      await vi.advanceTimersByTimeAsync(0);
+      const loads = () => backend.requested.filter((key) => key.startsWith('getFromId')).length;
+      for (let attempt = 2; attempt <= 6; attempt++) {
+        await vi.advanceTimersByTimeAsync(6_000);
+        expect(loads()).toBe(attempt);
+      }
+    });
+
     it('tries again at once when the device is back online', async () => {
       backend.config = Promise.reject(new Error('offline'));
       const updater = start();

@@ -18,6 +18,12 @@ import { themeColorsOf } from './theme';
 /** How long after the first document the device steps wait, so its screen shows first. */
 const deviceStepsDelayMs = 1000;
 
+/**
+ * The longest wait between two start-up loads. The listener looks at the built-in document
+ * meanwhile: the station's own has to show within seconds of the station's return.
+ */
+const startUpRetryCapMs = 6000;
+
 /** How a configuration load ended: a read that failed is tried again, an empty answer is not. */
 export type LoadOutcome = 'loaded' | 'none' | 'failed' | 'superseded';
 
@@ -127,7 +133,7 @@ export class UpdaterService {
       void this.startUp(projectId, mobileAppId, attempt + 1);
     };
     const onVisible = () => this.document.visibilityState === 'visible' && again();
-    const timer = setTimeout(again, retryDelay(attempt));
+    const timer = setTimeout(again, Math.min(retryDelay(attempt), startUpRetryCapMs));
     view?.addEventListener('online', again);
     this.document.addEventListener('visibilitychange', onVisible);
   }
