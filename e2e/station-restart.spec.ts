@@ -40,7 +40,12 @@ async function waitUntilUp(url: string, timeoutMs = 30_000): Promise<void> {
 /** Starts the station server; resolves once it answers, with the moment it did. */
 async function startStation(): Promise<number> {
   server = spawn(process.execPath, ['--import', 'tsx', 'station-server/src/main.ts'], {
-    env: { ...process.env, STATION_DB: ':memory:', STATION_PORT: String(stationPort) },
+    env: {
+      ...process.env,
+      STATION_DB: ':memory:',
+      STATION_PORT: String(stationPort),
+      STATION_APP_URL: `http://localhost:${appPort}`,
+    },
     stdio: 'ignore',
   });
   await waitUntilUp(`${station}/health`);

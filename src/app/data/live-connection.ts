@@ -1,5 +1,5 @@
 import { Client as LiveClient, createClient as createLiveClient } from 'graphql-ws/client';
-import { reconnectDelay } from './reconnect-delay';
+import { waitToReconnect } from './reconnect-delay';
 
 /** Settings of the WebSocket client that carries subscriptions. */
 export interface LiveClientOptions {
@@ -22,9 +22,7 @@ export function createLiveConnection(options: LiveClientOptions): LiveClient {
     lazy: true,
     retryAttempts: Infinity,
     shouldRetry: () => true,
-    retryWait:
-      options.retryWait ??
-      ((retries) => new Promise((resolve) => setTimeout(resolve, reconnectDelay(retries)))),
+    retryWait: options.retryWait ?? ((retries) => waitToReconnect(retries)),
     webSocketImpl: options.webSocketImpl,
     on: { connected: () => options.onConnected?.() },
   });
