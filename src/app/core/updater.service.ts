@@ -13,6 +13,7 @@ import { AudioStream, MobileAppConfig } from './mobile-app-config';
 import { MobileAppConfigService } from './mobile-app-config.service';
 import { NativeShellService } from './native-shell.service';
 import { asText } from './readers';
+import { StoredDocumentService } from './stored-document';
 import { themeColorsOf } from './theme';
 
 /** How long after the first document the device steps wait, so its screen shows first. */
@@ -39,6 +40,7 @@ export class UpdaterService {
   private readonly injector = inject(Injector);
   private readonly webPush = inject(WebPushSetup);
   private readonly firebaseSettings = inject(FIREBASE_SETTINGS);
+  private readonly storedDocument = inject(StoredDocumentService);
 
   currentMobileAppConfigSubscription = new Subscription();
   /** Counts configuration loads, so that a slower, older one gives way. */
@@ -53,6 +55,7 @@ export class UpdaterService {
     this.initializeFirebase();
     const { projectId, mobileAppId } = this.builtIn;
     if (projectId && mobileAppId) {
+      void this.restoreStoredDocument();
       void this.startUp(projectId, mobileAppId);
     }
     // The device steps and push load their code: a second after the first document is out (the
@@ -166,6 +169,10 @@ export class UpdaterService {
       if (!isLatest()) {
         return 'superseded';
       }
+      // Offline the kept document stays: it is the listener's station, the built-in one is not.
+      if (this.storedDocument.isRestoredShown(this.holder.currentMobileAppConfig)) {
+        return 'failed';
+      }
       await this.applyMobileAppConfig(this.builtIn.mobileAppConfig).catch((error: unknown) =>
         console.error(error),
       );
@@ -232,8 +239,34 @@ export class UpdaterService {
     }
   }
 
-  /** Publishes a document and, in the phone app, matches the status bar to its header colour. */
+  /**
+   * Publishes the document kept from the last run at once, unless the backend answered first.
+   * The load runs alongside, as without it.
+   */
+  private async restoreStoredDocument(): Promise<void> {
+    const stored = await this.storedDocument.read();
+    if (stored && this.holder.currentMobileAppConfig === null) {
+      this.storedDocument.markRestored(stored);
+      await this.publish(stored).catch((err: unknown) => console.error(err));
+    }
+  }
+
+  /**
+   * Publishes a document and keeps it for the next start. The backend's first answer after a
+   * restored document is not published again when it says nothing new.
+   */
   async applyMobileAppConfig(config: MobileAppConfig): Promise<void> {
+    if (this.storedDocument.repeatsRestored(config, this.holder.currentMobileAppConfig)) {
+      return;
+    }
+    if (config !== this.builtIn.mobileAppConfig) {
+      this.storedDocument.remember(config);
+    }
+    await this.publish(config);
+  }
+
+  /** Publishes a document and, in the phone app, matches the status bar to its header colour. */
+  private async publish(config: MobileAppConfig): Promise<void> {
     this.holder.setCurrentMobileAppConfig(config);
     if (this.nativeShell.isNativePlatform()) {
       const toolbarBackground = asText(themeColorsOf(config)?.toolbarBackground);
