@@ -30,7 +30,12 @@ const fresh = config({ firstScreenId: 'fresh123', updatedAt: '2026-12-02T10:00:0
 class MapStore implements DocumentStore {
   readonly entries = new Map<string, unknown>();
   failRead = false;
+  /** Holds reads back, as a busy device's IndexedDB does. */
+  slowRead = false;
   async get(key: string) {
+    if (this.slowRead) {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    }
     if (this.failRead) {
       throw new DOMException('The database is corrupt', 'UnknownError');
     }
@@ -134,13 +139,19 @@ describe('StoredDocumentService at start-up', () => {
     expect(store.kept?.audioStreams).toEqual([stream]);
   });
 
-  it('stays on the kept document when the backend cannot be reached', async () => {
+  it.each([
+    ['after the kept document is out', false],
+    ['before the store has answered', true],
+  ])('stays on the kept document when the backend fails %s', async (_, slowRead) => {
     keep({ format: 1, mobileAppConfig: kept });
+    store.slowRead = slowRead;
     start();
-    await vi.waitFor(() => expect(published).toEqual([null, 'kept1234']));
-
+    if (!slowRead) {
+      await vi.waitFor(() => expect(published).toEqual([null, 'kept1234']));
+    }
     backend.answer.reject(new TypeError('Failed to fetch'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(published).toEqual([null, 'kept1234']));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(published).toEqual([null, 'kept1234']);
     expect(store.kept?.firstScreenId).toBe('kept1234');
   });

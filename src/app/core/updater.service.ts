@@ -43,6 +43,8 @@ export class UpdaterService {
   private readonly storedDocument = inject(StoredDocumentService);
 
   currentMobileAppConfigSubscription = new Subscription();
+  /** The restore of the kept document; a load that fails waits for it before falling back. */
+  private restoring: Promise<void> = Promise.resolve();
   /** Counts configuration loads, so that a slower, older one gives way. */
   private loads = 0;
 
@@ -55,7 +57,7 @@ export class UpdaterService {
     this.initializeFirebase();
     const { projectId, mobileAppId } = this.builtIn;
     if (projectId && mobileAppId) {
-      void this.restoreStoredDocument();
+      this.restoring = this.restoreStoredDocument();
       void this.startUp(projectId, mobileAppId);
     }
     // The device steps and push load their code: a second after the first document is out (the
@@ -166,10 +168,11 @@ export class UpdaterService {
         '🚀 ~ file: updater.service:121 ~ UpdaterService ~ loadMobileAppConfig ~ err:',
         err,
       );
+      // Offline the kept document stays: it is the listener's station, the built-in one is not.
+      await this.restoring;
       if (!isLatest()) {
         return 'superseded';
       }
-      // Offline the kept document stays: it is the listener's station, the built-in one is not.
       if (this.storedDocument.isRestoredShown(this.holder.currentMobileAppConfig)) {
         return 'failed';
       }

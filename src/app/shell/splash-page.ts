@@ -1,9 +1,17 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { MobileAppConfig } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
 import { asRecords, asText } from '../core/readers';
 import { NativeShellService } from '../core/native-shell.service';
+import { takeOverBootSplash } from './boot-splash';
 
 const splashHideDelayMs = 1000;
 
@@ -38,7 +46,10 @@ export function firstScreenOf(config: MobileAppConfig): string {
   return noScreenId;
 }
 
-/** Shown until the first document with a first screen arrives, then replaced by that screen. */
+/**
+ * Shown until the first document with a first screen arrives, then replaced by that screen. The
+ * page draws the same look before the app runs (src/index.html); keep the two alike.
+ */
 @Component({
   selector: 'app-splash-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -95,6 +106,8 @@ export class SplashPage {
   private readonly nativeShell = inject(NativeShellService);
 
   constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => takeOverBootSplash(host));
     const subscription = inject(MobileAppConfigService).currentMobileAppConfigObservable.subscribe(
       (config) => {
         const screenId = config && firstScreenOf(config);

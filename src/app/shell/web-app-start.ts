@@ -1,0 +1,63 @@
+import { removeBootSplash } from './boot-splash';
+
+/** The offline worker, at the site root so that it serves every screen's address. */
+export const offlineWorkerFile = 'service-worker.js';
+
+/**
+ * What a start in a browser does once the first screen is out, so none of it competes with that
+ * screen: the page's splash goes, the offline worker is registered, and a start without network
+ * is told once.
+ */
+export async function afterWebAppStart(document: Document): Promise<void> {
+  removeBootSplash(document);
+  const view = document.defaultView;
+  if (view && !view.navigator.onLine) {
+    const { showOfflineToast } = await import('./offline-toast');
+    showOfflineToast().catch((err: unknown) => console.error(err));
+  }
+  await registerOfflineWorker(document);
+}
+
+/**
+ * Registers the offline worker and hands it what this start has already fetched, which it
+ * caches by its own rules. Pages outside a secure origin have no workers, and go without.
+ */
+async function registerOfflineWorker(document: Document): Promise<void> {
+  const workers = document.defaultView?.navigator.serviceWorker;
+  if (!workers) {
+    return;
+  }
+  try {
+    const registration = await workers.register(new URL(offlineWorkerFile, document.baseURI), {
+      scope: new URL('./', document.baseURI).pathname,
+    });
+    const worker = registration.installing ?? registration.waiting ?? registration.active;
+    await activated(worker);
+    // The files of the app itself; other origins' (the backend's) are cached when next used.
+    const origin = document.defaultView?.location.origin;
+    const fetched = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((url) => new URL(url).origin === origin);
+    registration.active?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: fetched } });
+  } catch (err) {
+    // The app runs as before, only without its offline copy.
+    console.warn('The offline worker could not be registered:', err);
+  }
+}
+
+function activated(worker: ServiceWorker | null): Promise<void> {
+  return new Promise((resolve) => {
+    if (!worker || worker.state === 'activated') {
+      resolve();
+      return;
+    }
+    const onChange = () => {
+      if (worker.state === 'activated' || worker.state === 'redundant') {
+        worker.removeEventListener('statechange', onChange);
+        resolve();
+      }
+    };
+    worker.addEventListener('statechange', onChange);
+  });
+}
