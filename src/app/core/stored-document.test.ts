@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { AudioStreamsService } from '../data/audio-streams.service';
 import { DevicesService } from '../data/devices.service';
@@ -73,11 +74,13 @@ describe('StoredDocumentService at start-up', () => {
   let backend: SlowBackend;
   let published: (string | null)[];
   let warnings: ReturnType<typeof vi.spyOn>;
+  let router: { url: string; navigate: ReturnType<typeof vi.fn> };
 
   function start(): UpdaterService {
     TestBed.configureTestingModule({
       providers: [
         { provide: DOCUMENT_STORE, useValue: store },
+        { provide: Router, useValue: router },
         { provide: MobileAppConfigsCollectionService, useValue: backend },
         { provide: AudioStreamsService, useValue: backend },
         { provide: NativeShellService, useValue: new FakeNativeShell() },
@@ -105,6 +108,7 @@ describe('StoredDocumentService at start-up', () => {
     store = new MapStore();
     backend = new SlowBackend();
     published = [];
+    router = { url: '/', navigate: vi.fn(async () => true) };
     warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
@@ -122,6 +126,24 @@ describe('StoredDocumentService at start-up', () => {
     await vi.waitFor(() => expect(published).toEqual([null, 'kept1234', 'fresh123']));
     await vi.waitFor(() => expect(store.kept?.firstScreenId).toBe('fresh123'));
     expect(store.kept?.audioStreams).toEqual([stream]);
+  });
+
+  it.each([
+    ['stays on a screen the newer version still has', '/home1234', []],
+    [
+      'opens the first screen when the newer version lacks the one shown',
+      '/gone1234',
+      [['/', 'fresh123']],
+    ],
+  ])('%s', async (_, shownRoute, navigations) => {
+    keep({ format: 1, mobileAppConfig: kept });
+    start();
+    await vi.waitFor(() => expect(published).toEqual([null, 'kept1234']));
+    router.url = shownRoute;
+
+    backend.answer.resolve(fresh);
+    await vi.waitFor(() => expect(published).toEqual([null, 'kept1234', 'fresh123']));
+    expect(router.navigate.mock.calls.map(([commands]) => commands)).toEqual(navigations);
   });
 
   it('does not publish the backend answer again when it repeats the kept document', async () => {

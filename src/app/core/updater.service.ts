@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { Subscription, filter, firstValueFrom, of, timeout } from 'rxjs';
 import { AudioStreamsService } from '../data/audio-streams.service';
 import { LIVE_CONNECTED } from '../data/graphql-client';
@@ -12,7 +13,7 @@ import { pickTextColorBasedOnBgColorSimple } from './colors';
 import { AudioStream, MobileAppConfig } from './mobile-app-config';
 import { MobileAppConfigService } from './mobile-app-config.service';
 import { NativeShellService } from './native-shell.service';
-import { asText } from './readers';
+import { asRecords, asText } from './readers';
 import { StoredDocumentService } from './stored-document';
 import { themeColorsOf } from './theme';
 
@@ -41,6 +42,7 @@ export class UpdaterService {
   private readonly webPush = inject(WebPushSetup);
   private readonly firebaseSettings = inject(FIREBASE_SETTINGS);
   private readonly storedDocument = inject(StoredDocumentService);
+  private readonly router = inject(Router);
 
   currentMobileAppConfigSubscription = new Subscription();
   /** The restore of the kept document; a load that fails waits for it before falling back. */
@@ -259,13 +261,31 @@ export class UpdaterService {
    * restored document is not published again when it says nothing new.
    */
   async applyMobileAppConfig(config: MobileAppConfig): Promise<void> {
-    if (this.storedDocument.repeatsRestored(config, this.holder.currentMobileAppConfig)) {
+    const shown = this.holder.currentMobileAppConfig;
+    const replacesRestored = this.storedDocument.isRestoredShown(shown);
+    if (this.storedDocument.repeatsRestored(config, shown)) {
       return;
     }
     if (config !== this.builtIn.mobileAppConfig) {
       this.storedDocument.remember(config);
     }
+    if (replacesRestored) {
+      this.leaveVanishedScreen(config);
+    }
     await this.publish(config);
+  }
+
+  /**
+   * The kept document opened a screen that the backend's newer version no longer has: the
+   * listener goes to the new first screen rather than to a screen that says it is missing.
+   */
+  private leaveVanishedScreen(config: MobileAppConfig): void {
+    const shownId = this.router.url.split(/[?#]/)[0].split('/')[1];
+    const ids = asRecords(config.screens).map((screen) => asText(screen['id']));
+    const firstId = asText(config.firstScreenId) ?? ids.find((id) => id !== null);
+    if (shownId && firstId && !ids.includes(shownId)) {
+      void this.router.navigate(['/', firstId], { replaceUrl: true });
+    }
   }
 
   /** Publishes a document and, in the phone app, matches the status bar to its header colour. */
