@@ -215,3 +215,48 @@ test.describe('installable, offline start', () => {
       .toMatchObject({ format: 1, mobileAppConfig: { firstScreenId: firstScreen.id } });
   });
 });
+
+test.describe('first paint', () => {
+  test.beforeEach(async ({ request }) => {
+    await admin(request, 'reset');
+  });
+
+  const splashBox = (page: Page, selector: string) =>
+    page.locator(selector).evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      // The dots grow and shrink: their place in the layout, not their drawn box.
+      const dot = element.querySelector<HTMLElement>('.dots span')!;
+      return {
+        top: box.top,
+        height: box.height,
+        dotLeft: box.left + dot.offsetLeft,
+        text: element.textContent,
+      };
+    });
+
+  test("the page draws the splash view's look before any script, and the app's takes its place", async ({
+    page,
+    request,
+  }) => {
+    // No script at all: what the page draws by itself.
+    await page.route(/\/main-[\w-]+\.js$/, (route) => route.abort());
+    await page.goto('/');
+    const boot = page.locator('#boot-splash');
+    await expect(boot).toBeVisible();
+    await expect(boot.locator('.dots span')).toHaveCount(3);
+    const drawn = await splashBox(page, '#boot-splash');
+    expect(drawn.text).toContain('Loading ...');
+    await page.unroute(/\/main-[\w-]+\.js$/);
+
+    // With the app, while the backend is slow to answer: its own splash view, in the same place.
+    await admin(request, 'faults', { mode: 'delay', count: 1, delayMs: 3000 });
+    await page.goto('/');
+    await expect(page.locator('app-splash-page .splash')).toBeVisible();
+    await expect(boot).toHaveCount(0);
+    const app = await splashBox(page, 'app-splash-page .splash');
+    expect(Math.abs(app.top - drawn.top)).toBeLessThan(1);
+    expect(Math.abs(app.height - drawn.height)).toBeLessThan(1);
+    expect(Math.abs(app.dotLeft - drawn.dotLeft)).toBeLessThan(1);
+    await expect(page.locator('ion-header ion-title')).toHaveText(stationTitle);
+  });
+});

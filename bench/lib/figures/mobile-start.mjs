@@ -44,12 +44,18 @@ async function visit(context, url, firstScreen, cpuRate, { offline = false } = {
   }
 }
 
-/** Waits until the offline worker controls the page and holds every file the page used. */
+/**
+ * Waits until the offline worker controls the page and holds every file the page used; false
+ * when it does not come (a build without one gives up after a few seconds).
+ */
 async function settled(visiting) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
+  const started = Date.now();
+  while (Date.now() - started < 60_000) {
     const missing = await visiting.evaluate(async () => {
-      if (!navigator.serviceWorker?.controller) return ['(no worker in control)'];
+      if (!navigator.serviceWorker?.controller) {
+        const registered = await navigator.serviceWorker?.getRegistrations();
+        return registered?.length ? ['(worker not in control yet)'] : [];
+      }
       const own = performance
         .getEntriesByType('resource')
         .map((entry) => entry.name)
@@ -57,7 +63,11 @@ async function settled(visiting) {
       const cached = await Promise.all(own.map((url) => caches.match(url, { ignoreSearch: true })));
       return own.filter((_, index) => !cached[index]);
     });
-    if (missing.length === 0) return true;
+    if (missing.length === 0) {
+      const controlled = await visiting.evaluate(() => !!navigator.serviceWorker?.controller);
+      // The worker registers a moment after the first screen: give it that moment.
+      if (controlled || Date.now() - started > 10_000) return controlled;
+    }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   return false;
