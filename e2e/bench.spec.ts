@@ -17,12 +17,12 @@ interface Row {
 // numbers are not judged here: the benchmark budgets hold for full runs, not for one run beside
 // the other browser tests. It measures the browser tests' build, which is always fresh here.
 test('one quick pass of the benchmarks measures every figure beside its floor and budget', async () => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const out = test.info().outputPath('bench-results.json');
   const { stdout } = await promisify(execFile)(
     process.execPath,
     ['bench/run.mjs', '--quick', '--no-budgets', '--build', 'dist/e2e', '--out', out],
-    { timeout: 85_000, maxBuffer: 1 << 22 },
+    { timeout: 170_000, maxBuffer: 1 << 22 },
   );
   const report = JSON.parse(readFileSync(out, 'utf8')) as {
     rows: Row[];

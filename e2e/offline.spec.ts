@@ -225,11 +225,13 @@ test.describe('first paint', () => {
     page.locator(selector).evaluate((element) => {
       const box = element.getBoundingClientRect();
       // The dots grow and shrink: their place in the layout, not their drawn box.
-      const dot = element.querySelector<HTMLElement>('.dots span')!;
+      const dots = [...element.querySelectorAll<HTMLElement>('.dots span')];
+      const text = element.querySelector('p')!.getBoundingClientRect();
       return {
         top: box.top,
         height: box.height,
-        dotLeft: box.left + dot.offsetLeft,
+        dotLefts: dots.map((dot) => Math.round(box.left + dot.offsetLeft)),
+        textBox: [text.left, text.top, text.width, text.height].map(Math.round),
         text: element.textContent,
       };
     });
@@ -256,7 +258,8 @@ test.describe('first paint', () => {
     const app = await splashBox(page, 'app-splash-page .splash');
     expect(Math.abs(app.top - drawn.top)).toBeLessThan(1);
     expect(Math.abs(app.height - drawn.height)).toBeLessThan(1);
-    expect(Math.abs(app.dotLeft - drawn.dotLeft)).toBeLessThan(1);
+    expect(app.dotLefts).toEqual(drawn.dotLefts);
+    expect(app.textBox).toEqual(drawn.textBox);
     await expect(page.locator('ion-header ion-title')).toHaveText(stationTitle);
   });
 });
