@@ -47,8 +47,8 @@ export function firstScreenOf(config: MobileAppConfig): string {
 }
 
 /**
- * Shown until the first document with a first screen arrives, then replaced by that screen. The
- * page draws the same look before the app runs (src/index.html); keep the two alike.
+ * Shown until the first document with a first screen arrives, then replaced by that screen. Its
+ * look is in src/index.html, shared with the copy that the page draws before the app runs.
  */
 @Component({
   selector: 'app-splash-page',
@@ -63,42 +63,6 @@ export function firstScreenOf(config: MobileAppConfig): string {
       </div>
       <p>Loading ...</p>
     </div>
-  `,
-  styles: `
-    .splash {
-      position: absolute;
-      top: 50%;
-      left: 0;
-      right: 0;
-      transform: translateY(-50%);
-      text-align: center;
-      color: var(--ion-text-color, #000);
-    }
-    .dots span {
-      display: inline-block;
-      width: 18px;
-      height: 18px;
-      margin: 0 3px;
-      border-radius: 50%;
-      background-color: var(--ion-text-color, #000);
-      animation: grow 1.4s infinite ease-in-out both;
-    }
-    .dots span:nth-child(1) {
-      animation-delay: -0.32s;
-    }
-    .dots span:nth-child(2) {
-      animation-delay: -0.16s;
-    }
-    @keyframes grow {
-      0%,
-      80%,
-      100% {
-        transform: scale(0);
-      }
-      40% {
-        transform: scale(1);
-      }
-    }
   `,
 })
 export class SplashPage {
