@@ -11,7 +11,7 @@ export async function showOfflineToast(): Promise<void> {
     duration: 6000,
     // The stream's error toast takes the bottom when the home screen's stream cannot start.
     position: 'top',
-    buttons: [{ text: 'OK', role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } }],
+    buttons: [{ text: 'OK', role: 'cancel' }],
   });
   await toast.present();
 }
