@@ -100,6 +100,9 @@ describe('StoredDocumentService at start-up', () => {
       published.push(value?.firstScreenId ?? null),
     );
     const updater = TestBed.inject(UpdaterService);
+    // The device steps are the start-up tests' subject; here they never begin, so nothing of
+    // theirs outlives the test.
+    updater.getDeviceInfo = () => new Promise(() => undefined);
     void updater.init();
     return updater;
   }
