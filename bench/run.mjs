@@ -1,5 +1,5 @@
 // Benchmarks of the production build against their floors; `npm run bench` builds it first.
-//   node bench/run.mjs [--runs N] [--quick] [--no-budgets] [--only 1,2,...] [--out FILE] [--build DIR]
+//   node bench/run.mjs [--runs N] [--quick] [--no-budgets] [--only 1,2,2b,...] [--out FILE] [--build DIR]
 // Prints a table (Markdown) of every figure with its floor, ratio and budget, writes the same as
 // JSON (bench/results.json by default), and exits 1 when a budget is missed or a figure fails.
 // --quick runs each figure once with fewer pushes and screen changes, for the browser tests;
@@ -15,6 +15,7 @@ import { budgetRows, formatTable } from './lib/report.mjs';
 import { measureBigScreen } from './lib/figures/big-screen.mjs';
 import { measureFirstScreen } from './lib/figures/first-screen.mjs';
 import { measureMemory } from './lib/figures/memory.mjs';
+import { measureMobileStart } from './lib/figures/mobile-start.mjs';
 import { measureRecurrence } from './lib/figures/recurrence.mjs';
 import { measureTapToPlaying } from './lib/figures/tap-to-playing.mjs';
 import { measureTrackPush } from './lib/figures/track-push.mjs';
@@ -27,14 +28,14 @@ function readOptions(argv) {
   const quick = argv.includes('--quick');
   const runs = Number(value('--runs') ?? (quick ? 1 : 9));
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number from 1');
-  const only = value('--only')?.split(',').map(Number);
+  const only = value('--only')?.split(',');
   return {
     runs,
     quick,
     assertBudgets: !argv.includes('--no-budgets'),
     out: value('--out') ?? 'bench/results.json',
     build: value('--build') ?? 'www',
-    figures: new Set(only ?? [1, 2, 3, 4, 5, 6, 7]),
+    figures: new Set(only ?? ['1', '2', '2b', '3', '4', '5', '6', '7']),
     cpuRate: 4,
     pushes: quick ? 20 : 200,
     memoryPushes: quick ? 400 : 10_000,
@@ -74,7 +75,7 @@ const figure = async (numbers, name, measure) => {
   }
 };
 // Node alone first, before any server or browser shares the machine.
-await figure([7], 'recurrence', () => measureRecurrence({ runs: Math.max(9, options.runs) }));
+await figure(['7'], 'recurrence', () => measureRecurrence({ runs: Math.max(9, options.runs) }));
 
 let browser;
 try {
@@ -104,19 +105,20 @@ try {
     tabs,
   };
 
-  await figure([1, 2], 'firstScreen', () =>
+  await figure(['1', '2'], 'firstScreen', () =>
     measureFirstScreen({ ...setup, buildFolder: options.build }),
   );
-  await figure([3], 'tapToPlaying', () => measureTapToPlaying({ ...setup, station: stationUrl }));
-  await figure([4], 'trackPush', () => measureTrackPush({ ...setup, pushes: options.pushes }));
-  await figure([5], 'memory', () =>
+  await figure(['2b'], 'mobileStart', () => measureMobileStart(setup));
+  await figure(['3'], 'tapToPlaying', () => measureTapToPlaying({ ...setup, station: stationUrl }));
+  await figure(['4'], 'trackPush', () => measureTrackPush({ ...setup, pushes: options.pushes }));
+  await figure(['5'], 'memory', () =>
     measureMemory({
       ...setup,
       pushes: options.memoryPushes,
       screenChanges: options.screenChanges,
     }),
   );
-  await figure([6], 'bigScreen', () =>
+  await figure(['6'], 'bigScreen', () =>
     measureBigScreen({ ...setup, appPort, builtIn: config, blocks: options.blocks }),
   );
 } finally {

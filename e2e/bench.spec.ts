@@ -17,12 +17,12 @@ interface Row {
 // numbers are not judged here: the benchmark budgets hold for full runs, not for one run beside
 // the other browser tests. It measures the browser tests' build, which is always fresh here.
 test('one quick pass of the benchmarks measures every figure beside its floor and budget', async () => {
-  test.setTimeout(60_000);
+  test.setTimeout(180_000);
   const out = test.info().outputPath('bench-results.json');
   const { stdout } = await promisify(execFile)(
     process.execPath,
     ['bench/run.mjs', '--quick', '--no-budgets', '--build', 'dist/e2e', '--out', out],
-    { timeout: 55_000, maxBuffer: 1 << 22 },
+    { timeout: 170_000, maxBuffer: 1 << 22 },
   );
   const report = JSON.parse(readFileSync(out, 'utf8')) as {
     rows: Row[];
@@ -31,7 +31,16 @@ test('one quick pass of the benchmarks measures every figure beside its floor an
   expect(report.errors).toEqual({});
 
   const numberOf = (row: Row) => row.figure.split('.')[0];
-  expect([...new Set(report.rows.map(numberOf))]).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+  expect([...new Set(report.rows.map(numberOf))]).toEqual([
+    '1',
+    '2',
+    '2b',
+    '3',
+    '4',
+    '5',
+    '6',
+    '7',
+  ]);
   for (const row of report.rows) {
     expect(Number.isFinite(row.median), row.figure).toBe(true);
     expect(row.runs, row.figure).toBeGreaterThanOrEqual(1);
@@ -41,7 +50,10 @@ test('one quick pass of the benchmarks measures every figure beside its floor an
     }
   }
   // The page figures with a floor measured it in the same pass.
-  for (const row of report.rows.filter((candidate) => /^[234]$/.test(numberOf(candidate)))) {
+  const withFloor = (row: Row) =>
+    /^[234]$/.test(numberOf(row)) ||
+    (numberOf(row) === '2b' && row.figure.endsWith('repeat visit'));
+  for (const row of report.rows.filter(withFloor)) {
     expect(row.floor?.median, row.figure).toBeGreaterThan(0);
     expect(row.ratio, row.figure).toBeGreaterThan(0);
   }

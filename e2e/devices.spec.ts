@@ -4,6 +4,8 @@ import data from '../src/assets/json/data.json' with { type: 'json' };
 const station = 'http://127.0.0.1:3000';
 const editor = 'http://editor.station.test:8100';
 const workerPath = '/firebase-messaging-sw.js';
+/** The app's offline worker, registered beside the messaging one with a scope of its own. */
+const offlineWorkerPath = '/service-worker.js';
 const notSetUp = "Web push is not set up: the build's firebase settings lack";
 const payloadLogLine =
   '🚀 ~ file: push-notifications.service:85 ~ PushNotificationService ~ payload:';
@@ -92,12 +94,18 @@ const recorded = (page: Page) =>
     return { permissionRequests, shownNotifications };
   });
 
-const workerRegistrations = (page: Page) =>
+const allWorkerRegistrations = (page: Page) =>
   page.evaluate(async () =>
     (await navigator.serviceWorker.getRegistrations()).map((registration) => ({
       script: (registration.active ?? registration.waiting ?? registration.installing)?.scriptURL,
       scope: registration.scope,
     })),
+  );
+
+/** The registrations of the messaging worker, leaving out the app's offline worker. */
+const workerRegistrations = async (page: Page) =>
+  (await allWorkerRegistrations(page)).filter(
+    (registration) => new URL(registration.script!).pathname !== offlineWorkerPath,
   );
 
 /** Console errors and failures of the page, in order. */
@@ -244,8 +252,10 @@ test.describe('device registration and push with the station server', () => {
         error(...values);
       };
     });
-    const pushEvents = () =>
-      page.evaluate(() => (window as unknown as { pushEvents: string[] }).pushEvents);
+    const pushEvents = async () =>
+      (
+        await page.evaluate(() => (window as unknown as { pushEvents: string[] }).pushEvents)
+      ).filter((event) => !event.endsWith(offlineWorkerPath));
 
     await page.goto('/');
     await expect(page.locator('ion-header ion-title')).toBeVisible();
@@ -261,6 +271,14 @@ test.describe('device registration and push with the station server', () => {
     const script = new URL(registrations[0].script!);
     expect(script.origin + script.pathname).toBe(new URL(workerPath, page.url()).href);
     expect(script.searchParams.has('vapidKey')).toBe(false);
+    // The offline worker holds the site root; the messaging worker keeps a scope of its own.
+    await expect
+      .poll(() => allWorkerRegistrations(page))
+      .toContainEqual({
+        script: new URL(offlineWorkerPath, page.url()).href,
+        scope: new URL('/', page.url()).href,
+      });
+    expect(registrations[0].scope).not.toBe(new URL('/', page.url()).href);
 
     // The worker carries the messaging libraries of the npm package and loads nothing itself.
     const worker = await request.get(new URL(workerPath, page.url()).href);

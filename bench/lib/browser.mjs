@@ -28,8 +28,17 @@ export function launchBrowser() {
  * A page in a context of its own, with the probe installed and, when `cpuRate` is above 1, the
  * renderer's CPU slowed down that many times.
  */
-export async function coldPage(browser, { cpuRate = 1, probe = {} } = {}) {
+export async function coldPage(browser, options = {}) {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const cold = await probedPage(context, options);
+  return { ...cold, context, close: () => context.close() };
+}
+
+/**
+ * A new page in `context`, which keeps what earlier pages left (cache, storage, workers), with
+ * the probe and the CPU rate as for `coldPage`; `close` closes the page alone.
+ */
+export async function probedPage(context, { cpuRate = 1, probe = {} } = {}) {
   const page = await context.newPage();
   await page.addInitScript(installProbe, probe);
   const cdp = await context.newCDPSession(page);
@@ -42,7 +51,7 @@ export async function coldPage(browser, { cpuRate = 1, probe = {} } = {}) {
     cdp,
     errors,
     evaluate: (fn, arg) => evaluateWithoutGesture(cdp, fn, arg),
-    close: () => context.close(),
+    close: () => page.close(),
   };
 }
 

@@ -54,6 +54,32 @@ function firstScreenRows({ times, scripts }) {
   return rows;
 }
 
+function mobileStartRows({ times, settledRuns }, firstScreen) {
+  const label = '2b. First screen, mobile network and station server';
+  const shown = (values) => values.filter((value) => value !== null);
+  const first = row(`${label}, first visit`, 'ms', shown(times.first), {
+    detail: `worker and cache settled after ${settledRuns.filter(Boolean).length} of ${settledRuns.length}`,
+  });
+  // The floor is figure 2's cold start with the backend unreachable, from the same run.
+  const unreachable = firstScreen?.times.offline;
+  let repeat = row(`${label}, repeat visit`, 'ms', shown(times.repeat), {
+    budget: '≤ 1.2x figure 2, backend unreachable',
+  });
+  if (unreachable) {
+    repeat = { ...withFloor(repeat, unreachable), floorName: 'figure 2, backend unreachable' };
+    repeat.ok = shown(times.repeat).length === times.repeat.length && repeat.ratio <= 1.2;
+  } else {
+    repeat.detail = 'figure 2 not measured in this run: no budget';
+  }
+  const offlineShown = shown(times.offline).length;
+  const offline = row(`${label}, repeat visit offline`, 'ms', shown(times.offline), {
+    detail: `first screen shown in ${offlineShown} of ${times.offline.length}`,
+    budget: 'the first screen shows',
+    ok: offlineShown === times.offline.length,
+  });
+  return [first, repeat, offline];
+}
+
 function tapRows({ app, floor }) {
   const target = withFloor(
     row(
@@ -149,6 +175,7 @@ function recurrenceRows({ events, occurrences, firstCallMs, times }) {
 export function budgetRows(figures, options) {
   return [
     ...(figures.firstScreen ? firstScreenRows(figures.firstScreen) : []),
+    ...(figures.mobileStart ? mobileStartRows(figures.mobileStart, figures.firstScreen) : []),
     ...(figures.tapToPlaying ? tapRows(figures.tapToPlaying) : []),
     ...(figures.trackPush ? pushRows(figures.trackPush, options) : []),
     ...(figures.memory ? memoryRows(figures.memory) : []),

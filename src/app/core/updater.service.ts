@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { Subscription, filter, firstValueFrom, of, timeout } from 'rxjs';
 import { AudioStreamsService } from '../data/audio-streams.service';
 import { LIVE_CONNECTED } from '../data/graphql-client';
@@ -12,7 +13,8 @@ import { pickTextColorBasedOnBgColorSimple } from './colors';
 import { AudioStream, MobileAppConfig } from './mobile-app-config';
 import { MobileAppConfigService } from './mobile-app-config.service';
 import { NativeShellService } from './native-shell.service';
-import { asText } from './readers';
+import { asRecords, asText } from './readers';
+import { StoredDocumentService } from './stored-document';
 import { themeColorsOf } from './theme';
 
 /** How long after the first document the device steps wait, so its screen shows first. */
@@ -45,8 +47,12 @@ export class UpdaterService {
   private readonly injector = inject(Injector);
   private readonly webPush = inject(WebPushSetup);
   private readonly firebaseSettings = inject(FIREBASE_SETTINGS);
+  private readonly storedDocument = inject(StoredDocumentService);
+  private readonly router = inject(Router);
 
   currentMobileAppConfigSubscription = new Subscription();
+  /** The restore of the kept document; a load that fails waits for it before falling back. */
+  private restoring: Promise<void> = Promise.resolve();
   /** Counts configuration loads, so that a slower, older one gives way. */
   private loads = 0;
 
@@ -59,6 +65,7 @@ export class UpdaterService {
     this.initializeFirebase();
     const { projectId, mobileAppId } = this.builtIn;
     if (projectId && mobileAppId) {
+      this.restoring = this.restoreStoredDocument();
       void this.startUp(projectId, mobileAppId);
     }
     // The device steps and push load their code: a second after the first document is out (the
@@ -169,8 +176,13 @@ export class UpdaterService {
         '🚀 ~ file: updater.service:121 ~ UpdaterService ~ loadMobileAppConfig ~ err:',
         err,
       );
+      // Offline the kept document stays: it is the listener's station, the built-in one is not.
+      await this.restoring;
       if (!isLatest()) {
         return 'superseded';
+      }
+      if (this.storedDocument.isRestoredShown(this.holder.currentMobileAppConfig)) {
+        return 'failed';
       }
       await this.applyMobileAppConfig(this.builtIn.mobileAppConfig).catch((error: unknown) =>
         console.error(error),
@@ -238,8 +250,52 @@ export class UpdaterService {
     }
   }
 
-  /** Publishes a document and, in the phone app, matches the status bar to its header colour. */
+  /**
+   * Publishes the document kept from the last run at once, unless the backend answered first.
+   * The load runs alongside, as without it.
+   */
+  private async restoreStoredDocument(): Promise<void> {
+    const stored = await this.storedDocument.read();
+    if (stored && this.holder.currentMobileAppConfig === null) {
+      this.storedDocument.markRestored(stored);
+      await this.publish(stored).catch((err: unknown) => console.error(err));
+    }
+  }
+
+  /**
+   * Publishes a document and keeps it for the next start. The backend's first answer after a
+   * restored document is not published again when it says nothing new.
+   */
   async applyMobileAppConfig(config: MobileAppConfig): Promise<void> {
+    const shown = this.holder.currentMobileAppConfig;
+    const replacesRestored = this.storedDocument.isRestoredShown(shown);
+    if (this.storedDocument.repeatsRestored(config, shown)) {
+      return;
+    }
+    if (config !== this.builtIn.mobileAppConfig) {
+      this.storedDocument.remember(config);
+    }
+    if (replacesRestored) {
+      this.leaveVanishedScreen(config);
+    }
+    await this.publish(config);
+  }
+
+  /**
+   * The kept document opened a screen that the backend's newer version no longer has: the
+   * listener goes to the new first screen rather than to a screen that says it is missing.
+   */
+  private leaveVanishedScreen(config: MobileAppConfig): void {
+    const shownId = this.router.url.split(/[?#]/)[0].split('/')[1];
+    const ids = asRecords(config.screens).map((screen) => asText(screen['id']));
+    const firstId = asText(config.firstScreenId) ?? ids.find((id) => id !== null);
+    if (shownId && firstId && !ids.includes(shownId)) {
+      void this.router.navigate(['/', firstId], { replaceUrl: true });
+    }
+  }
+
+  /** Publishes a document and, in the phone app, matches the status bar to its header colour. */
+  private async publish(config: MobileAppConfig): Promise<void> {
     this.holder.setCurrentMobileAppConfig(config);
     if (this.nativeShell.isNativePlatform()) {
       const toolbarBackground = asText(themeColorsOf(config)?.toolbarBackground);

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   DestroyRef,
   computed,
   inject,
@@ -11,9 +12,11 @@ import { NavigationEnd, Router } from '@angular/router';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { filter } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { afterFirstScreen } from '../core/after-paint';
 import { getFileUrl } from '../core/file-url';
 import { MobileAppConfig, TabsConfig } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
+import { NativeShellService } from '../core/native-shell.service';
 import { UpdaterService } from '../core/updater.service';
 import { asRecord, asRecords, asText, isRecord } from '../core/readers';
 import { SimulatorService } from '../preview/simulator.service';
@@ -111,7 +114,17 @@ export class AppRoot {
       destroyRef.onDestroy(() => window.removeEventListener('message', onMessage));
     } else {
       void this.updater.init();
+      if (!inject(NativeShellService).isNativePlatform()) {
+        void this.startWebApp(inject(DOCUMENT));
+      }
     }
+  }
+
+  /** The web app's offline worker and notices: after the first screen, with their own code. */
+  private async startWebApp(document: Document): Promise<void> {
+    await afterFirstScreen();
+    const { afterWebAppStart } = await import('./web-app-start');
+    await afterWebAppStart(document);
   }
 
   /** Shows the tab bar as the document says, once the route has left the splash view. */

@@ -1,9 +1,17 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { MobileAppConfig } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
 import { asRecords, asText } from '../core/readers';
 import { NativeShellService } from '../core/native-shell.service';
+import { takeOverBootSplash } from './boot-splash';
 
 const splashHideDelayMs = 1000;
 
@@ -38,7 +46,10 @@ export function firstScreenOf(config: MobileAppConfig): string {
   return noScreenId;
 }
 
-/** Shown until the first document with a first screen arrives, then replaced by that screen. */
+/**
+ * Shown until the first document with a first screen arrives, then replaced by that screen. Its
+ * look is in src/index.html, shared with the copy that the page draws before the app runs.
+ */
 @Component({
   selector: 'app-splash-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,48 +64,14 @@ export function firstScreenOf(config: MobileAppConfig): string {
       <p>Loading ...</p>
     </div>
   `,
-  styles: `
-    .splash {
-      position: absolute;
-      top: 50%;
-      left: 0;
-      right: 0;
-      transform: translateY(-50%);
-      text-align: center;
-      color: var(--ion-text-color, #000);
-    }
-    .dots span {
-      display: inline-block;
-      width: 18px;
-      height: 18px;
-      margin: 0 3px;
-      border-radius: 50%;
-      background-color: var(--ion-text-color, #000);
-      animation: grow 1.4s infinite ease-in-out both;
-    }
-    .dots span:nth-child(1) {
-      animation-delay: -0.32s;
-    }
-    .dots span:nth-child(2) {
-      animation-delay: -0.16s;
-    }
-    @keyframes grow {
-      0%,
-      80%,
-      100% {
-        transform: scale(0);
-      }
-      40% {
-        transform: scale(1);
-      }
-    }
-  `,
 })
 export class SplashPage {
   private readonly navController = inject(NavController);
   private readonly nativeShell = inject(NativeShellService);
 
   constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => takeOverBootSplash(host));
     const subscription = inject(MobileAppConfigService).currentMobileAppConfigObservable.subscribe(
       (config) => {
         const screenId = config && firstScreenOf(config);
