@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { TriggerActionService } from '../actions/trigger-action.service';
+import { TRIGGER_ACTION } from '../actions/action-trigger';
 import { AudioPlayerService } from '../audio/audio-player.service';
 import { AudioStreamsPlaying, EnumAudioStatus, NowPlayingEntry } from '../audio/audio-status';
 import { BlockAction } from '../core/mobile-app-config';
@@ -23,11 +23,9 @@ describe('ListenerControlsService', () => {
           useValue: { audioStreamsPlayingObservable: map, isNative: false },
         },
         {
-          provide: TriggerActionService,
-          useValue: {
-            triggerAction: async (action: BlockAction) => {
-              toggled.push(`${action.type} ${action.audioStreamId}`);
-            },
+          provide: TRIGGER_ACTION,
+          useValue: async (action: BlockAction) => {
+            toggled.push(`${action.type} ${action.audioStreamId}`);
           },
         },
       ],

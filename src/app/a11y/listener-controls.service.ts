@@ -1,6 +1,6 @@
 import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { Subscription, filter, take } from 'rxjs';
-import { TriggerActionService } from '../actions/trigger-action.service';
+import { TRIGGER_ACTION } from '../actions/action-trigger';
 import { AudioPlayerService } from '../audio/audio-player.service';
 import { EnumAudioStatus } from '../audio/audio-status';
 import { afterFirstScreen } from '../core/after-paint';
@@ -30,7 +30,7 @@ export function keyBelongsToTarget(event: KeyboardEvent): boolean {
 @Injectable({ providedIn: 'root' })
 export class ListenerControlsService {
   private readonly player = inject(AudioPlayerService);
-  private readonly triggerActions = inject(TriggerActionService);
+  private readonly triggerAction = inject(TRIGGER_ACTION);
   private readonly sleep = inject(SleepTimerState);
   /** Streams the listener has played or paused: their status changes are read out. */
   readonly followed = new Set<string>();
@@ -76,11 +76,9 @@ export class ListenerControlsService {
     this.sleep.cancelFor(audioStreamId);
     this.followed.add(audioStreamId);
     void this.loadAnnouncements();
-    void this.triggerActions.triggerAction({
-      enabled: true,
-      type: EnumActionType.toggleStream,
-      audioStreamId,
-    });
+    this.triggerAction({ enabled: true, type: EnumActionType.toggleStream, audioStreamId }).catch(
+      (err: unknown) => console.error(err),
+    );
   }
 
   private loadAnnouncements(): Promise<void> {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TriggerActionService } from '../../actions/trigger-action.service';
+import { TRIGGER_ACTION } from '../../actions/action-trigger';
 import { EnumActionType, EnumThemeColor } from '../../core/enums';
 import { Block, BlockAction, ButtonConfig } from '../../core/mobile-app-config';
 import { ButtonBlock } from './button-block';
@@ -28,7 +28,7 @@ describe('ButtonBlock', () => {
   beforeEach(() => {
     triggerAction = vi.fn(() => Promise.resolve());
     TestBed.configureTestingModule({
-      providers: [{ provide: TriggerActionService, useValue: { triggerAction } }],
+      providers: [{ provide: TRIGGER_ACTION, useValue: triggerAction }],
     });
   });
 

@@ -8,7 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular';
-import { TriggerActionService } from '../../actions/trigger-action.service';
+import { TRIGGER_ACTION } from '../../actions/action-trigger';
 import { Icon } from '../../core/icon';
 import { IconsService } from '../../core/icons.service';
 import { Block } from '../../core/mobile-app-config';
@@ -75,7 +75,7 @@ const option = (value: unknown): string | undefined =>
   `,
 })
 export class ButtonBlock {
-  private readonly triggerActions = inject(TriggerActionService);
+  private readonly triggerAction = inject(TRIGGER_ACTION);
   private readonly icons = inject(IconsService);
 
   readonly block = input.required<Block>();
@@ -110,7 +110,7 @@ export class ButtonBlock {
   runAction(): void {
     const action = this.action();
     if (action) {
-      this.triggerActions.triggerAction(action).catch((err: unknown) => console.error(err));
+      this.triggerAction(action).catch((err: unknown) => console.error(err));
     }
   }
 }

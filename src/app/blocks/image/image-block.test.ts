@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TriggerActionService } from '../../actions/trigger-action.service';
+import { TRIGGER_ACTION } from '../../actions/action-trigger';
 import { EnumActionType } from '../../core/enums';
 import { getFileUrl } from '../../core/file-url';
 import { Block, BlockAction } from '../../core/mobile-app-config';
@@ -17,7 +17,7 @@ describe('ImageBlock', () => {
   beforeEach(() => {
     triggerAction = vi.fn(() => Promise.resolve());
     TestBed.configureTestingModule({
-      providers: [{ provide: TriggerActionService, useValue: { triggerAction } }],
+      providers: [{ provide: TRIGGER_ACTION, useValue: triggerAction }],
     });
   });
 

@@ -7,7 +7,7 @@ import {
   input,
   viewChild,
 } from '@angular/core';
-import { TriggerActionService } from '../../actions/trigger-action.service';
+import { TRIGGER_ACTION } from '../../actions/action-trigger';
 import { getFileUrl } from '../../core/file-url';
 import { Block } from '../../core/mobile-app-config';
 import { applyBlockStyleAfterRender } from '../block-style';
@@ -58,7 +58,7 @@ import { actionName, clickAction } from '../button/click-action';
   `,
 })
 export class ImageBlock {
-  private readonly triggerActions = inject(TriggerActionService);
+  private readonly triggerAction = inject(TRIGGER_ACTION);
 
   readonly block = input.required<Block>();
   private readonly box = viewChild('box', { read: ElementRef<HTMLElement> });
@@ -80,7 +80,7 @@ export class ImageBlock {
   runAction(): void {
     const action = this.action();
     if (action) {
-      this.triggerActions.triggerAction(action).catch((err: unknown) => console.error(err));
+      this.triggerAction(action).catch((err: unknown) => console.error(err));
     }
   }
 }

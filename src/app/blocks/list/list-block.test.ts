@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TriggerActionService } from '../../actions/trigger-action.service';
+import { TRIGGER_ACTION } from '../../actions/action-trigger';
 import { EnumActionType } from '../../core/enums';
 import { Block, BlockAction } from '../../core/mobile-app-config';
 import { SimulatorService } from '../../preview/simulator.service';
@@ -34,7 +34,7 @@ describe('ListBlock', () => {
   beforeEach(() => {
     triggerAction = vi.fn(() => Promise.resolve());
     TestBed.configureTestingModule({
-      providers: [{ provide: TriggerActionService, useValue: { triggerAction } }],
+      providers: [{ provide: TRIGGER_ACTION, useValue: triggerAction }],
     });
     selected = [];
     simulator = TestBed.inject(SimulatorService);

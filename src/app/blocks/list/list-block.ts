@@ -12,7 +12,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { TriggerActionService } from '../../actions/trigger-action.service';
+import { TRIGGER_ACTION } from '../../actions/action-trigger';
 import { getBlockTypeLabel } from '../../core/block-type-label';
 import { EnumBlockType } from '../../core/enums';
 import { Icon } from '../../core/icon';
@@ -114,7 +114,7 @@ for (const define of [defineItem, defineLabel, defineList]) {
   `,
 })
 export class ListBlock {
-  private readonly triggerActions = inject(TriggerActionService);
+  private readonly triggerAction = inject(TRIGGER_ACTION);
   private readonly simulator = inject(SimulatorService);
   private readonly icons = inject(IconsService);
 
@@ -152,7 +152,7 @@ export class ListBlock {
 
   runAction(action: BlockAction | null): void {
     if (action) {
-      this.triggerActions.triggerAction(action).catch((err: unknown) => console.error(err));
+      this.triggerAction(action).catch((err: unknown) => console.error(err));
     }
   }
 

@@ -1,7 +1,7 @@
 import { markScreenShown } from '../../core/after-paint';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TriggerActionService } from '../../actions/trigger-action.service';
+import { TRIGGER_ACTION } from '../../actions/action-trigger';
 import { AudioPlayerService } from '../../audio/audio-player.service';
 import {
   AudioStreamsPlaying,
@@ -97,8 +97,8 @@ describe('now-playing blocks', () => {
     TestBed.configureTestingModule({
       providers: [
         {
-          provide: TriggerActionService,
-          useValue: { triggerAction: (action: unknown) => toggles.push(action) },
+          provide: TRIGGER_ACTION,
+          useValue: async (action: unknown) => void toggles.push(action),
         },
         {
           provide: ICON_FILE_READER,
