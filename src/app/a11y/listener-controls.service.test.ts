@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { TRIGGER_ACTION } from '../actions/action-trigger';
 import { AudioPlayerService } from '../audio/audio-player.service';
 import { AudioStreamsPlaying, EnumAudioStatus, NowPlayingEntry } from '../audio/audio-status';
+import { markScreenShown } from '../core/after-paint';
 import { BlockAction } from '../core/mobile-app-config';
 import { SleepTimerState } from '../sleep/sleep-timer-state';
 import { ListenerControlsService } from './listener-controls.service';
@@ -13,7 +14,7 @@ describe('ListenerControlsService', () => {
   let map: BehaviorSubject<AudioStreamsPlaying>;
   let toggled: string[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     map = new BehaviorSubject<AudioStreamsPlaying>(new Map());
     toggled = [];
     TestBed.configureTestingModule({
@@ -30,7 +31,9 @@ describe('ListenerControlsService', () => {
         },
       ],
     });
-    TestBed.inject(ListenerControlsService);
+    // The keys listen once the first screen is shown.
+    markScreenShown();
+    await TestBed.inject(ListenerControlsService).keys;
   });
 
   afterEach(() => document.body.replaceChildren());

@@ -7,20 +7,6 @@ import { afterFirstScreen } from '../core/after-paint';
 import { EnumActionType } from '../core/enums';
 import { SleepTimerState } from '../sleep/sleep-timer-state';
 
-/** Where Space and K keep their own meaning. */
-const ownKeysSelector =
-  'input, textarea, select, button, iframe, ion-button, [contenteditable=""], ' +
-  '[contenteditable="true"], [role="button"], [role="textbox"], [role="searchbox"], ' +
-  '[role="combobox"], [role="slider"], [role="dialog"], [role="alertdialog"]';
-
-/** Whether a key pressed in the event's target belongs to that element rather than to the page. */
-export function keyBelongsToTarget(event: KeyboardEvent): boolean {
-  // The toolkit's controls hold their native buttons and fields in shadow trees.
-  return event
-    .composedPath()
-    .some((node) => node instanceof Element && node.matches(ownKeysSelector));
-}
-
 /**
  * The listener's own ways to play and pause: a tap on a play button, and on the web Space or K
  * for the stream that plays, or else the one that played last, while the focus is on no text
@@ -34,10 +20,13 @@ export class ListenerControlsService {
   private readonly sleep = inject(SleepTimerState);
   /** Streams the listener has played or paused: their status changes are read out. */
   readonly followed = new Set<string>();
-  private lastPlayed: string | null = null;
+  /** The stream that plays, or else the one that played last: what Space and K toggle. */
+  lastPlayed: string | null = null;
   private readonly injector = inject(Injector);
   private readonly subscriptions = new Subscription();
   private announcements: Promise<void> | null = null;
+  /** Settles once Space and K act, on the web. */
+  readonly keys: Promise<void>;
 
   constructor() {
     const document = inject(DOCUMENT);
@@ -62,14 +51,18 @@ export class ListenerControlsService {
       )
       .subscribe(() => void afterFirstScreen().then(() => this.loadAnnouncements()));
     this.subscriptions.add(playing);
-    const listener = (event: KeyboardEvent) => this.onKeydown(event);
-    if (!this.player.isNative) {
-      document.addEventListener('keydown', listener);
-    }
-    inject(DestroyRef).onDestroy(() => {
-      this.subscriptions.unsubscribe();
-      document.removeEventListener('keydown', listener);
-    });
+    // The keys' code is not needed to draw a screen: it loads once the first one is shown.
+    this.keys = this.player.isNative
+      ? Promise.resolve()
+      : afterFirstScreen()
+          .then(() => import('./listener-keys'))
+          .then(({ listenToKeys }) => {
+            if (!this.subscriptions.closed) {
+              this.subscriptions.add(listenToKeys(document, this));
+            }
+          })
+          .catch((err: unknown) => console.error(err));
+    inject(DestroyRef).onDestroy(() => this.subscriptions.unsubscribe());
   }
 
   toggle(audioStreamId: string): void {
@@ -90,22 +83,5 @@ export class ListenerControlsService {
       })
       .catch((err: unknown) => console.error(err));
     return this.announcements;
-  }
-
-  private onKeydown(event: KeyboardEvent): void {
-    const toggleKey = event.key === ' ' || event.key === 'k' || event.key === 'K';
-    if (
-      toggleKey &&
-      this.lastPlayed &&
-      !event.defaultPrevented &&
-      !event.repeat &&
-      !event.ctrlKey &&
-      !event.metaKey &&
-      !event.altKey &&
-      !keyBelongsToTarget(event)
-    ) {
-      event.preventDefault();
-      this.toggle(this.lastPlayed);
-    }
   }
 }
