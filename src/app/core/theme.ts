@@ -1,4 +1,3 @@
-import { isDevMode } from '@angular/core';
 import { camelCaseToDash, convertHexToRgb, newColorShade } from './colors';
 import { EnumThemeColor } from './enums';
 import { MobileAppConfig, ThemeColors } from './mobile-app-config';
@@ -80,7 +79,8 @@ const notedPairs = new Set<string>();
  * be hard to read on its background. The colours are the station's and stay as they are.
  */
 export function notePaletteContrast(colors: ThemeColors | null): void {
-  if (!colors || !isDevMode()) {
+  // `ngDevMode` is false in production builds, which then drop this code and its chunk.
+  if (!colors || typeof ngDevMode === 'undefined' || !ngDevMode) {
     return;
   }
   import('./palette-contrast')

@@ -1,11 +1,6 @@
 import { DOCUMENT, Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import {
-  EnumSimulatorMessageType,
-  PublicSuffixTest,
-  SimulatorMessage,
-  isEditorMessage,
-} from './editor-messages';
+import { EnumSimulatorMessageType, PublicSuffixTest, SimulatorMessage } from './editor-messages';
 
 /** The window the app runs in; tests put it in frames of their own. */
 export const PREVIEW_WINDOW = new InjectionToken<Pick<Window, 'location' | 'parent' | 'top'>>(
@@ -69,8 +64,13 @@ export class SimulatorService {
   acceptEditorMessage(message: Pick<MessageEvent, 'origin' | 'source'>): Promise<boolean> {
     const check = this.lastCheck.then(async () => {
       let isPublicSuffix: PublicSuffixTest;
+      let isEditorMessage: typeof import('./editor-sender').isEditorMessage;
       try {
-        isPublicSuffix = await this.publicSuffixes();
+        // Only a framed app checks senders: the check's code stays out of the listener's app.
+        [isPublicSuffix, { isEditorMessage }] = await Promise.all([
+          this.publicSuffixes(),
+          import('./editor-sender'),
+        ]);
       } catch (err) {
         this.publicSuffixTest = null;
         console.error('The public-suffix list could not be loaded; the message is ignored.', err);

@@ -1,4 +1,4 @@
-import { isEditorMessage } from './editor-messages';
+import { isEditorMessage } from './editor-sender';
 import { isPublicSuffix } from './public-suffixes';
 
 const parent = { name: 'editor window' };
