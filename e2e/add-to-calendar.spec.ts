@@ -1,22 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import ICAL from 'ical.js';
-import data from '../src/assets/json/data.json' with { type: 'json' };
 import { collectConsoleErrors } from './console-errors';
+import {
+  calendarId,
+  eventCards,
+  publishScheduleScreen,
+  scheduleScreenId,
+  shownStart,
+} from './schedule-screen';
 
 // "Add to calendar" on the cards of the station's calendar, read back by a calendar library.
-const station = 'http://127.0.0.1:3000';
-const calendarId = '6650a1b2c3d4e5f601234581';
-const screenId = 'schedule1';
-const eventsScreen = {
-  id: screenId,
-  title: 'Schedule',
-  hasHeader: true,
-  displayHeaderTitle: true,
-  content: [{ id: 'events01', type: 'calendarEventsNow', calendarId, value: '40' }],
-};
-
-const cards = (page: Page) => page.locator('app-block-calendar-events-now ion-card.event');
 
 /** The one event of a downloaded file, as a calendar library reads it. */
 async function download(page: Page, card: Locator) {
@@ -30,31 +24,20 @@ async function download(page: Page, card: Locator) {
   return { name: file.suggestedFilename(), text, value, utc };
 }
 
-/** The start as the card shows it, "yyyy-MM-dd HH:mm" on the device's clock. */
-async function shownStart(card: Locator): Promise<string> {
-  return (await card.locator('.event-dates').innerText()).replace(/\s+/g, ' ').trim().slice(0, 16);
-}
-
 test.describe('add to calendar', () => {
   // The seed writes each event's wall clock as a UTC text, which a device on UTC reads as meant.
   test.use({ timezoneId: 'UTC' });
 
-  test.beforeEach(async ({ request }) => {
-    expect((await request.post(`${station}/admin/reset`, { data: {} })).ok()).toBe(true);
-    const published = await request.post(`${station}/admin/config`, {
-      data: { patch: { screens: [...data.mobileAppConfig.screens, eventsScreen] } },
-    });
-    expect(published.ok()).toBe(true);
-  });
+  test.beforeEach(async ({ request }) => publishScheduleScreen(request, 40));
 
   test("downloads an .ics of the occurrence, and shows the event zone's own time", async ({
     page,
   }) => {
     const errors = collectConsoleErrors(page);
-    await page.goto(`/${screenId}`);
-    await expect(cards(page).first()).toBeVisible();
+    await page.goto(`/${scheduleScreenId}`);
+    await expect(eventCards(page).first()).toBeVisible();
 
-    const marathon = cards(page).filter({ hasText: 'Lighthouse Marathon' });
+    const marathon = eventCards(page).filter({ hasText: 'Lighthouse Marathon' });
     const file = await download(page, marathon);
     expect(file.name).toBe('Lighthouse-Marathon.ics');
     expect(file.text).toMatch(/^BEGIN:VCALENDAR\r\n/);
@@ -78,7 +61,7 @@ test.describe('add to calendar', () => {
     await expect(marathon.locator('.event-own-time')).toHaveText(`${paris} Europe/Paris`);
 
     // Occurrences of one recurring event: each its own UID, the same one each time.
-    const mornings = cards(page).filter({ hasText: 'Morning Light' });
+    const mornings = eventCards(page).filter({ hasText: 'Morning Light' });
     expect(await mornings.count()).toBeGreaterThan(2);
     const first = await download(page, mornings.nth(0));
     const again = await download(page, mornings.nth(0));
