@@ -142,6 +142,11 @@ test.describe('installable, offline start', () => {
 
     await context.setOffline(true);
     const page = await context.newPage();
+    // The emulation cuts every request, but where the machine has a network interface a page
+    // that navigates meanwhile may still read itself online; a device without network says so.
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+    );
     await recordToolbarColours(page);
     const opened = await page.goto('/');
     expect(opened?.fromServiceWorker()).toBe(true);
