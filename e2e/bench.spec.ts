@@ -9,20 +9,23 @@ interface Row {
   runs: number;
   floor: { median: number } | null;
   ratio: number | null;
+  least: { median: number } | null;
+  leastRatio: number | null;
   budget: string | null;
   ok: boolean | null;
 }
 
 // One pass of `npm run bench` with a single run of each figure, so the runner cannot rot. Its
 // numbers are not judged here: the benchmark budgets hold for full runs, not for one run beside
-// the other browser tests. It measures the browser tests' build, which is always fresh here.
+// the other browser tests. It measures the browser tests' build, which is always fresh here, and
+// builds the least apps when their build is older than their sources.
 test('one quick pass of the benchmarks measures every figure beside its floor and budget', async () => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   const out = test.info().outputPath('bench-results.json');
   const { stdout } = await promisify(execFile)(
     process.execPath,
     ['bench/run.mjs', '--quick', '--no-budgets', '--build', 'dist/e2e', '--out', out],
-    { timeout: 55_000, maxBuffer: 1 << 22 },
+    { timeout: 115_000, maxBuffer: 1 << 22 },
   );
   const report = JSON.parse(readFileSync(out, 'utf8')) as {
     rows: Row[];
@@ -44,6 +47,11 @@ test('one quick pass of the benchmarks measures every figure beside its floor an
   for (const row of report.rows.filter((candidate) => /^[234]$/.test(numberOf(candidate)))) {
     expect(row.floor?.median, row.figure).toBeGreaterThan(0);
     expect(row.ratio, row.figure).toBeGreaterThan(0);
+  }
+  // The figures judged against a least app measured it in the same pass.
+  for (const row of report.rows.filter((candidate) => /^[1236]$/.test(numberOf(candidate)))) {
+    expect(row.least?.median, row.figure).toBeGreaterThan(0);
+    expect(row.leastRatio, row.figure).toBeGreaterThan(0);
   }
   // A first screen cannot be drawn without any script.
   const scripts = report.rows.filter((row) => numberOf(row) === '1');
