@@ -1,7 +1,7 @@
 import type { Injector } from '@angular/core';
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
-import type { SleepTimerState } from './sleep-timer-state';
+import type { SleepTimerHost } from './sleep-timer-host';
 import { SLEEP_CLOCK, SLEEP_PLAYER, SleepTimer } from './sleep-timer';
 
 /** The lengths offered, in minutes, with the label of each. */
@@ -18,7 +18,7 @@ let timer: SleepTimer | undefined;
 /** The toolkit's action sheet for a stream's sleep timer; resolves once it is closed. */
 export async function openSleepSheet(
   injector: Injector,
-  state: SleepTimerState,
+  state: SleepTimerHost,
   audioStreamId: string,
 ): Promise<void> {
   defineCustomElement();

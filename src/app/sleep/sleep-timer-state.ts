@@ -1,22 +1,12 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
-
-/** A running sleep timer: the stream it pauses and the time left, in milliseconds. */
-export interface SleepTimerView {
-  readonly audioStreamId: string;
-  readonly leftMs: number;
-}
-
-/** What the lazily loaded timer offers once it runs. */
-export interface SleepTimerControl {
-  cancel(): void;
-}
+import type { SleepTimerControl, SleepTimerHost, SleepTimerView } from './sleep-timer-host';
 
 /**
  * The part of the sleep timer that the play buttons need at once: what runs, and a way to stop it.
  * The timer itself, its sheet and its fade load with the first long press.
  */
 @Injectable({ providedIn: 'root' })
-export class SleepTimerState {
+export class SleepTimerState implements SleepTimerHost {
   private readonly injector = inject(Injector);
   /** The running timer, counted down each minute and each second of the last one; null when none. */
   readonly timer = signal<SleepTimerView | null>(null);

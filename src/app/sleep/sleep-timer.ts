@@ -1,7 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import { AudioPlayerService } from '../audio/audio-player.service';
 import { EnumAudioStatus } from '../audio/audio-status';
-import type { SleepTimerControl, SleepTimerState } from './sleep-timer-state';
+import type { SleepTimerControl, SleepTimerHost } from './sleep-timer-host';
 
 /** The time the timer reads and waits on; browser tests drive the page's own. */
 export interface SleepClock {
@@ -87,7 +87,7 @@ export class SleepTimer implements SleepTimerControl {
   private run: Run | null = null;
 
   constructor(
-    private readonly state: SleepTimerState,
+    private readonly state: SleepTimerHost,
     private readonly clock: SleepClock,
     private readonly player: SleepPlayer,
   ) {}
