@@ -10,6 +10,7 @@ import { dirname } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 import { launchBrowser } from './lib/browser.mjs';
 import { deployBuild } from './lib/builds.mjs';
+import { buildLeastApps } from './lib/least.mjs';
 import { freePort, startStation, startStatic } from './lib/servers.mjs';
 import { budgetRows, formatTable } from './lib/report.mjs';
 import { measureBigScreen } from './lib/figures/big-screen.mjs';
@@ -38,6 +39,7 @@ function readOptions(argv) {
     figures: new Set(only ?? ['1', '2', '2b', '3', '4', '5', '6', '7']),
     cpuRate: 4,
     pushes: quick ? 20 : 200,
+    warmUpPushes: quick ? 80 : 2_000,
     memoryPushes: quick ? 400 : 10_000,
     screenChanges: quick ? 8 : 100,
     blocks: 500,
@@ -55,9 +57,8 @@ const started = Date.now();
 const log = (text) =>
   console.error(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${text}`);
 
-const [stationPort, closedPort, offlinePort, appPort, floorsPort] = await Promise.all(
-  Array.from({ length: 5 }, freePort),
-);
+const [stationPort, closedPort, offlinePort, appPort, floorsPort, ...leastPorts] =
+  await Promise.all(Array.from({ length: 8 }, freePort));
 const stationUrl = `http://127.0.0.1:${stationPort}`;
 deployBuild(options.build, 'dist/bench/offline', `http://127.0.0.1:${closedPort}`);
 deployBuild(options.build, 'dist/bench/station', stationUrl);
@@ -76,10 +77,15 @@ const figure = async (numbers, name, measure) => {
 };
 // Node alone first, before any server or browser shares the machine.
 await figure(['7'], 'recurrence', () => measureRecurrence({ runs: Math.max(9, options.runs) }));
+log('least apps…');
+const least = await buildLeastApps();
+if (least.built.length > 0) log(`least apps built: ${least.built.join(', ')}`);
 
 let browser;
 try {
-  const station = await startStation(stationPort, { pagePorts: [appPort, floorsPort] });
+  const station = await startStation(stationPort, {
+    pagePorts: [appPort, floorsPort, ...leastPorts],
+  });
   stops.push(station.stop);
   const serve = async (...args) => {
     const server = await startStatic(...args);
@@ -90,7 +96,19 @@ try {
   // The editor page is served beside the app, on the same port: sibling hosts of one domain.
   const stationApp = await serve('dist/bench/station', appPort, { extraFolders: ['bench/pages'] });
   const floors = await serve('bench/pages', floorsPort, { readyPath: '/first-screen.html' });
-  const origins = { offline: offline.origin, station: stationApp.origin, floors: floors.origin };
+  const [leastHeader, leastButton] = await Promise.all([
+    serve(least.folders.header, leastPorts[0]),
+    serve(least.folders.button, leastPorts[1]),
+    // Framed by the editor page on its sibling host, as the app is.
+    serve(least.folders.blocks, leastPorts[2], { extraFolders: ['bench/pages'] }),
+  ]);
+  const origins = {
+    offline: offline.origin,
+    station: stationApp.origin,
+    floors: floors.origin,
+    leastHeader: leastHeader.origin,
+    leastButton: leastButton.origin,
+  };
   browser = await launchBrowser();
   results.browser = browser.version();
   const setup = {
@@ -106,7 +124,11 @@ try {
   };
 
   await figure(['1', '2'], 'firstScreen', () =>
-    measureFirstScreen({ ...setup, buildFolder: options.build }),
+    measureFirstScreen({
+      ...setup,
+      buildFolder: options.build,
+      leastFolder: least.folders.header,
+    }),
   );
   await figure(['2b'], 'mobileStart', () => measureMobileStart(setup));
   await figure(['3'], 'tapToPlaying', () => measureTapToPlaying({ ...setup, station: stationUrl }));
@@ -114,12 +136,19 @@ try {
   await figure(['5'], 'memory', () =>
     measureMemory({
       ...setup,
+      warmUpPushes: options.warmUpPushes,
       pushes: options.memoryPushes,
       screenChanges: options.screenChanges,
     }),
   );
   await figure(['6'], 'bigScreen', () =>
-    measureBigScreen({ ...setup, appPort, builtIn: config, blocks: options.blocks }),
+    measureBigScreen({
+      ...setup,
+      appPort,
+      leastPort: leastPorts[2],
+      builtIn: config,
+      blocks: options.blocks,
+    }),
   );
 } finally {
   await browser?.close();

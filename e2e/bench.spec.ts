@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 
 interface Row {
@@ -9,20 +11,23 @@ interface Row {
   runs: number;
   floor: { median: number } | null;
   ratio: number | null;
+  least: { median: number } | null;
+  leastRatio: number | null;
   budget: string | null;
   ok: boolean | null;
 }
 
 // One pass of `npm run bench` with a single run of each figure, so the runner cannot rot. Its
 // numbers are not judged here: the benchmark budgets hold for full runs, not for one run beside
-// the other browser tests. It measures the browser tests' build, which is always fresh here.
+// the other browser tests. It measures the browser tests' build, which is always fresh here, and
+// builds the least apps when their build is older than their sources.
 test('one quick pass of the benchmarks measures every figure beside its floor and budget', async () => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
   const out = test.info().outputPath('bench-results.json');
   const { stdout } = await promisify(execFile)(
     process.execPath,
     ['bench/run.mjs', '--quick', '--no-budgets', '--build', 'dist/e2e', '--out', out],
-    { timeout: 170_000, maxBuffer: 1 << 22 },
+    { timeout: 230_000, maxBuffer: 1 << 22 },
   );
   const report = JSON.parse(readFileSync(out, 'utf8')) as {
     rows: Row[];
@@ -57,7 +62,84 @@ test('one quick pass of the benchmarks measures every figure beside its floor an
     expect(row.floor?.median, row.figure).toBeGreaterThan(0);
     expect(row.ratio, row.figure).toBeGreaterThan(0);
   }
+  // The figures judged against a least app measured it in the same pass.
+  for (const row of report.rows.filter((candidate) => /^[1236]$/.test(numberOf(candidate)))) {
+    expect(row.least?.median, row.figure).toBeGreaterThan(0);
+    expect(row.leastRatio, row.figure).toBeGreaterThan(0);
+  }
   // A first screen cannot be drawn without any script.
   const scripts = report.rows.filter((row) => numberOf(row) === '1');
   expect(scripts.every((row) => row.median > 0)).toBe(true);
+});
+
+type Figures = Record<string, unknown>;
+interface Report {
+  budgetRows: (figures: Figures, options: { pushes: number; blocks: number }) => Row[];
+}
+
+// The budgets set against the least apps, judged on small made-up figures around each limit.
+test('the budgets judge each figure against its least app, its static page and its limit', async () => {
+  const { budgetRows } = (await import(
+    pathToFileURL(resolve('bench/lib/report.mjs')).href
+  )) as Report;
+  const okOf = (figures: Figures, start: string) =>
+    budgetRows(figures, { pushes: 200, blocks: 500 })
+      .filter((row) => row.figure.startsWith(start))
+      .map((row) => row.ok);
+  const scripts = (brotliKiB: number) => [{ files: [], raw: 0, brotli: brotliKiB * 1024 }];
+  const firstScreen = (app: number, least: number, kib = 120) => ({
+    firstScreen: {
+      times: { floor: [100], least: [least], offline: [app], station: [app] },
+      scripts: { least: scripts(80), offline: scripts(kib), station: scripts(kib) },
+    },
+  });
+  const tap = (app: number, least: number, floor: number) => ({
+    tapToPlaying: {
+      app: [{ total: app, playing: app }],
+      least: [{ total: least, playing: least }],
+      floor: [{ total: floor, playing: floor }],
+    },
+  });
+  const MiB = 1024 * 1024;
+  const memory = (secondGrowthMiB: number, nodesAtEnd: number) => {
+    const counts = (heapMiB: number, nodes = 1000) => [
+      { heap: heapMiB * MiB, nodes, listeners: 300 },
+    ];
+    return {
+      memory: {
+        warmedUp: counts(8),
+        first: counts(10),
+        second: counts(10 + secondGrowthMiB, nodesAtEnd),
+        warmUpPushes: 2000,
+        pushed: 10000,
+        screenChanges: 100,
+      },
+    };
+  };
+  const bigScreen = (viewport: number, all: number, least: number) => ({
+    bigScreen: { app: [{ ms: all, viewport }], least: [{ ms: least, viewport: least }] },
+  });
+  const cases: [string, Figures, string, (boolean | null)[]][] = [
+    ['first screen within 1.5x the least app', firstScreen(450, 310), '2.', [true, true]],
+    ['first screen past 1.5x the least app', firstScreen(480, 310), '2.', [false, false]],
+    ['scripts at 130 KiB', firstScreen(300, 300, 130), '1.', [true, true]],
+    ['scripts past 130 KiB', firstScreen(300, 300, 131), '1.', [false, false]],
+    ['tap within both ratios', tap(105, 100, 90), '3.', [true]],
+    ['tap past 1.1x the least app', tap(115, 100, 90), '3.', [false]],
+    ['tap past 1.3x the bare element', tap(105, 100, 80), '3.', [false]],
+    ['memory: small second growth, nodes back', memory(0.4, 1040), '5.', [null, true, true, true]],
+    ['memory: second growth past 0.5 MiB', memory(0.6, 1000), '5.', [null, false, true, true]],
+    ['memory: DOM nodes grown past 5 %', memory(0.1, 1060), '5.', [null, true, false, true]],
+    [
+      'blocks: viewport in time, all within the least app',
+      bigScreen(290, 700, 700),
+      '6.',
+      [true, true],
+    ],
+    ['blocks: viewport late', bigScreen(310, 700, 700), '6.', [false, true]],
+    ['blocks: all slower than the least app', bigScreen(200, 720, 700), '6.', [true, false]],
+  ];
+  for (const [name, figures, start, expected] of cases) {
+    expect(okOf(figures, start), name).toEqual(expected);
+  }
 });

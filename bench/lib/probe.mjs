@@ -85,10 +85,13 @@ export function installProbe(config) {
     });
   };
 
-  /** The app's first screen: its route, header title, first blocks and tab bar with its buttons. */
+  /**
+   * The app's first screen: its route, header title, first blocks and tab bar with its buttons.
+   * The least app has the same parts and no routes: it goes without `screenId`.
+   */
   bench.appFirstScreen = (screenId) =>
     paintedWhen(() => {
-      if (location.pathname !== `/${screenId}`) return false;
+      if (screenId && location.pathname !== `/${screenId}`) return false;
       const page = shownScreen();
       if (!page) return false;
       const title = page.querySelector('ion-title');
@@ -132,6 +135,20 @@ export function installProbe(config) {
     }, 60000);
 
   /**
+   * A shown screen of this title with at least `count` top-level blocks, where every block that
+   * starts inside the viewport has its view.
+   */
+  bench.viewportOfBlocks = (title, count) =>
+    paintedWhen(() => {
+      const page = shownScreen();
+      return (
+        !!page &&
+        page.querySelector('ion-title')?.textContent.trim() === title &&
+        blocksDrawn(page, count)
+      );
+    }, 60000);
+
+  /**
    * Resolves after the paint that shows the screen with this id, its title and first blocks, once
    * the change is over: every other screen's page is hidden again.
    */
@@ -153,7 +170,7 @@ export function installProbe(config) {
   if (config.firstScreen && window === window.top) {
     const { kind, screenId } = config.firstScreen;
     bench.firstScreenDone = (
-      kind === 'app' ? bench.appFirstScreen(screenId) : bench.floorFirstScreen()
+      kind === 'floor' ? bench.floorFirstScreen() : bench.appFirstScreen(screenId ?? null)
     ).then((at) => (bench.firstScreenAt = at));
   }
 

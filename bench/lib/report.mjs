@@ -9,6 +9,8 @@ const row = (figure, unit, values, extra = {}) => ({
   figure,
   unit,
   ...summary(values),
+  least: null,
+  leastRatio: null,
   floor: null,
   ratio: null,
   budget: null,
@@ -16,39 +18,51 @@ const row = (figure, unit, values, extra = {}) => ({
   ...extra,
 });
 
-/** Adds the floor's summary and the ratio of the medians. */
+/** Adds the static floor's summary and the ratio of the medians. */
 function withFloor(target, floorValues) {
   const floor = summary(floorValues);
   return { ...target, floor, ratio: target.median / floor.median };
 }
 
+/** Adds the least app's summary and the ratio of the medians. */
+function withLeast(target, leastValues) {
+  const least = summary(leastValues);
+  return { ...target, least, leastRatio: target.median / least.median };
+}
+
 function firstScreenRows({ times, scripts }) {
   const rows = [];
+  const brotliOf = (loads) => loads.map((load) => load.brotli / KiB);
   for (const [variant, label] of [
     ['offline', 'built-in document'],
     ['station', 'station server'],
   ]) {
     const loads = scripts[variant];
-    const brotli = loads.map((load) => load.brotli / KiB);
     const last = loads.at(-1);
-    rows.push({
-      ...row(`1. JS before the first screen, ${label}`, 'KiB brotli', brotli, {
-        detail: `${last.files.length} files, ${(last.raw / KiB).toFixed(1)} KiB raw`,
-        budget: '≤ 150 KiB brotli',
-      }),
+    const target = row(`1. JS before the first screen, ${label}`, 'KiB brotli', brotliOf(loads), {
+      detail: `${last.files.length} files, ${(last.raw / KiB).toFixed(1)} KiB raw`,
+      budget: '≤ 130 KiB brotli',
     });
-    rows.at(-1).ok = rows.at(-1).median <= 150;
+    rows.push({
+      ...withLeast(target, brotliOf(scripts.least)),
+      leastName: 'header least app',
+      ok: target.median <= 130,
+    });
   }
   for (const [variant, label] of [
     ['offline', 'built-in document (backend unreachable)'],
     ['station', 'station server'],
   ]) {
-    const target = withFloor(row(`2. First screen, ${label}`, 'ms', times[variant]), times.floor);
+    const target = withLeast(
+      withFloor(row(`2. First screen, ${label}`, 'ms', times[variant]), times.floor),
+      times.least,
+    );
     rows.push({
       ...target,
+      leastName: 'header least app',
       floorName: 'static page',
-      budget: '≤ 4x the floor',
-      ok: target.ratio <= 4,
+      budget: '≤ 1.5x the least app',
+      ok: target.leastRatio <= 1.5,
     });
   }
   return rows;
@@ -80,22 +94,20 @@ function mobileStartRows({ times, settledRuns }, firstScreen) {
   return [first, repeat, offline];
 }
 
-function tapRows({ app, floor }) {
-  const target = withFloor(
-    row(
-      '3. Tap to playing',
-      'ms',
-      app.map((run) => run.total),
-    ),
-    floor.map((run) => run.total),
+function tapRows({ app, floor, least }) {
+  const totals = (runs) => runs.map((run) => run.total);
+  const target = withLeast(
+    withFloor(row('3. Tap to playing', 'ms', totals(app)), totals(floor)),
+    totals(least),
   );
   return [
     {
       ...target,
+      leastName: 'button least app',
       floorName: 'bare media element',
       detail: `"playing" event alone: median ${summary(app.map((run) => run.playing)).median.toFixed(0)} ms`,
-      budget: '≤ 500 ms and ≤ 1.3x the floor',
-      ok: target.median <= 500 && target.ratio <= 1.3,
+      budget: '≤ 1.3x the bare element and ≤ 1.1x the least app',
+      ok: target.ratio <= 1.3 && target.leastRatio <= 1.1,
     },
   ];
 }
@@ -121,46 +133,63 @@ function pushRows({ app, floor }, options) {
   return rows;
 }
 
-function memoryRows({ before, after, pushed, screenChanges }) {
-  const change = (key) => before.map((start, run) => (after[run][key] - start[key]) / start[key]);
-  const growth = row(
-    `5. Heap growth after ${count(pushed)} pushes and ${count(screenChanges)} screen changes`,
-    'MiB',
-    before.map((start, run) => (after[run].heap - start.heap) / MiB),
-    {
-      detail: `heap at the first screen ${summary(before.map((c) => c.heap / MiB)).median.toFixed(2)} MiB, after ${summary(after.map((c) => c.heap / MiB)).median.toFixed(2)} MiB`,
-      budget: '≤ 2 MiB',
-    },
-  );
-  growth.ok = growth.median <= 2;
-  const rows = [growth];
+function memoryRows({ warmedUp, first, second, warmUpPushes, pushed, screenChanges }) {
+  const heaps = (counts) => summary(counts.map((c) => c.heap / MiB)).median.toFixed(2);
+  const growth = (from, to) => from.map((start, run) => (to[run].heap - start.heap) / MiB);
+  const after = `${count(pushed)} pushes and ${count(screenChanges)} screen changes`;
+  const rows = [
+    row(`5. Heap growth over the first ${after}`, 'MiB', growth(warmedUp, first), {
+      detail: `after a warm-up of ${count(warmUpPushes)} pushes and every screen: ${heaps(warmedUp)} MiB, then ${heaps(first)} MiB`,
+    }),
+  ];
+  const kept = row(`5. Heap growth over the next ${after}`, 'MiB', growth(first, second), {
+    detail: `${heaps(second)} MiB at the end`,
+    budget: '≤ 0.5 MiB',
+  });
+  kept.ok = kept.median <= 0.5;
+  rows.push(kept);
+  const change = (key) =>
+    warmedUp.map((start, run) => ((second[run][key] - start[key]) / start[key]) * 100);
   for (const [key, label] of [
     ['nodes', 'DOM nodes'],
     ['listeners', 'event listeners'],
   ]) {
-    const target = row(
-      `5. ${label}, change from the first screen`,
-      '%',
-      change(key).map((ratio) => ratio * 100),
-      {
-        detail: `${summary(before.map((c) => c[key])).median} before, ${summary(after.map((c) => c[key])).median} after`,
-        budget: 'within 5 %',
-      },
-    );
+    const target = row(`5. ${label}, change from the warm-up to the end`, '%', change(key), {
+      detail: `${summary(warmedUp.map((c) => c[key])).median} after the warm-up, ${summary(second.map((c) => c[key])).median} at the end`,
+      budget: 'within 5 %',
+    });
     target.ok = Math.abs(target.median) <= 5;
     rows.push(target);
   }
   return rows;
 }
 
-function bigScreenRows(runs, options) {
-  const target = row(
-    `6. Screen of ${options.blocks} blocks, publication to painted`,
-    'ms',
-    runs.map((run) => run.ms),
-    { budget: '≤ 300 ms' },
+function bigScreenRows({ app, least }, options) {
+  const viewport = withLeast(
+    row(
+      `6. Screen of ${options.blocks} blocks, message to the first viewport's blocks painted`,
+      'ms',
+      app.map((run) => run.viewport),
+    ),
+    least.map((run) => run.viewport),
   );
-  return [{ ...target, ok: target.median <= 300 }];
+  const all = withLeast(
+    row(
+      `6. Screen of ${options.blocks} blocks, message to every block painted`,
+      'ms',
+      app.map((run) => run.ms),
+    ),
+    least.map((run) => run.ms),
+  );
+  return [
+    { ...viewport, leastName: 'block least app', budget: '≤ 300 ms', ok: viewport.median <= 300 },
+    {
+      ...all,
+      leastName: 'block least app',
+      budget: '≤ 1.0x the least app',
+      ok: all.leastRatio <= 1,
+    },
+  ];
 }
 
 function recurrenceRows({ events, occurrences, firstCallMs, times }) {
@@ -193,16 +222,17 @@ function number(value, unit) {
 /** The rows as a Markdown table. */
 export function formatTable(rows) {
   const lines = [
-    '| Figure | Unit | Median | Min | Max | Floor (median) | Ratio | Budget | Met |',
-    '| --- | --- | ---: | ---: | ---: | --- | ---: | --- | --- |',
+    '| Figure | Unit | Median | Min | Max | Least app (median, min) | Ratio | Static page (median, min) | Ratio | Budget | Met |',
+    '| --- | --- | ---: | ---: | ---: | --- | ---: | --- | ---: | --- | --- |',
   ];
+  const beside = (other, name, unit) =>
+    other ? `${number(other.median, unit)}, ${number(other.min, unit)} (${name})` : '—';
+  const times = (ratio) => (ratio === null ? '—' : `${ratio.toFixed(2)}x`);
   for (const item of rows) {
-    const floor = item.floor ? `${number(item.floor.median, item.unit)} (${item.floorName})` : '—';
-    const ratio = item.ratio === null ? '—' : `${item.ratio.toFixed(2)}x`;
     const met = item.ok === null ? '' : item.ok ? 'yes' : '**no**';
     const figure = item.detail ? `${item.figure} (${item.detail})` : item.figure;
     lines.push(
-      `| ${figure} | ${item.unit} | ${number(item.median, item.unit)} | ${number(item.min, item.unit)} | ${number(item.max, item.unit)} | ${floor} | ${ratio} | ${item.budget ?? '—'} | ${met} |`,
+      `| ${figure} | ${item.unit} | ${number(item.median, item.unit)} | ${number(item.min, item.unit)} | ${number(item.max, item.unit)} | ${beside(item.least, item.leastName, item.unit)} | ${times(item.leastRatio)} | ${beside(item.floor, item.floorName, item.unit)} | ${times(item.ratio)} | ${item.budget ?? '—'} | ${met} |`,
     );
   }
   return lines.join('\n');

@@ -1,5 +1,7 @@
 // Figure 6: a generated screen of 500 blocks, sent to the app as the editor sends documents to its
-// preview, from the message's arrival in the app's frame to the paint that shows every block.
+// preview, from the message's arrival in the app's frame to the paint that shows the blocks of
+// the first viewport, and to the paint that shows every block; beside the block least app, framed
+// and sent the same document the same way.
 import { coldPage, previewHosts } from '../browser.mjs';
 
 const kinds = [
@@ -58,10 +60,10 @@ export function documentOfBlocks(builtIn, count, title) {
   };
 }
 
-async function oneRun(browser, { cpuRate, appPort, builtIn, blocks }) {
+async function oneRun(browser, { cpuRate, builtIn, blocks }, port) {
   const cold = await coldPage(browser, { cpuRate });
   try {
-    await cold.page.goto(`http://${previewHosts.editor}:${appPort}/editor.html`);
+    await cold.page.goto(`http://${previewHosts.editor}:${port}/editor.html`);
     const frame = await (await cold.page.locator('#app').elementHandle()).contentFrame();
     // The app listens once it has started: send a small document until it shows.
     const ready = documentOfBlocks(builtIn, 1, 'Bench ready');
@@ -83,22 +85,28 @@ async function oneRun(browser, { cpuRate, appPort, builtIn, blocks }) {
     }
     await frame.evaluate((count) => {
       window.__bench.bigScreen = window.__bench.screenOfBlocks(count);
+      window.__bench.bigViewport = window.__bench.viewportOfBlocks('Bench', count);
     }, blocks);
     await cold.page.evaluate(
       (doc) => window.send({ mobileAppConfig: doc }),
       documentOfBlocks(builtIn, blocks, 'Bench'),
     );
     const paintedAt = await frame.evaluate(() => window.__bench.bigScreen);
+    const viewportAt = await frame.evaluate(() => window.__bench.bigViewport);
     const message = await frame.evaluate(() => window.__bench.editorMessage);
     if (message?.blocks !== blocks) throw new Error('The big document went unseen');
-    return { ms: paintedAt - message.at, errors: cold.errors };
+    return { ms: paintedAt - message.at, viewport: viewportAt - message.at, errors: cold.errors };
   } finally {
     await cold.close();
   }
 }
 
 export async function measureBigScreen(setup) {
-  const runs = [];
-  for (let run = 0; run < setup.runs; run++) runs.push(await oneRun(setup.browser, setup));
-  return runs;
+  const app = [];
+  const least = [];
+  for (let run = 0; run < setup.runs; run++) {
+    least.push(await oneRun(setup.browser, setup, setup.leastPort));
+    app.push(await oneRun(setup.browser, setup, setup.appPort));
+  }
+  return { app, least };
 }

@@ -1,6 +1,7 @@
 /* global performance */
 // Figures 1 and 2: the scripts fetched before the first screen, and the time to draw it, from the
-// built-in document (backend unreachable) and from the station server, beside a static page.
+// built-in document (backend unreachable) and from the station server, beside the header least
+// app and a static page.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
@@ -51,7 +52,8 @@ async function oneLoad(browser, url, firstScreen, cpuRate) {
  * @param {number} setup.runs
  * @param {number} setup.cpuRate
  * @param {string} setup.buildFolder the production build the sizes are read from
- * @param {{ offline: string, station: string, floors: string }} setup.origins
+ * @param {string} setup.leastFolder the header least app's build
+ * @param {{ offline: string, station: string, floors: string, leastHeader: string }} setup.origins
  * @param {string} setup.firstScreenId
  */
 export async function measureFirstScreen({
@@ -59,15 +61,16 @@ export async function measureFirstScreen({
   runs,
   cpuRate,
   buildFolder,
+  leastFolder,
   origins,
   firstScreenId,
 }) {
   const app = { kind: 'app', screenId: firstScreenId };
-  const times = { floor: [], offline: [], station: [] };
-  const scripts = { offline: [], station: [] };
+  const times = { floor: [], least: [], offline: [], station: [] };
+  const scripts = { least: [], offline: [], station: [] };
   const pageErrors = [];
   for (let run = 0; run < runs; run++) {
-    // Interleaved, so that a slow spell of the machine falls on all three alike.
+    // Interleaved, so that a slow spell of the machine falls on all four alike.
     const floor = await oneLoad(
       browser,
       `${origins.floors}/first-screen.html`,
@@ -75,20 +78,29 @@ export async function measureFirstScreen({
       cpuRate,
     );
     times.floor.push(floor.at);
+    const least = await oneLoad(browser, `${origins.leastHeader}/`, { kind: 'least' }, cpuRate);
+    times.least.push(least.at);
+    pageErrors.push(...least.errors);
+    scripts.least.push(scriptsOf(least, origins.leastHeader, leastFolder));
     for (const variant of ['offline', 'station']) {
       const load = await oneLoad(browser, `${origins[variant]}/`, app, cpuRate);
       times[variant].push(load.at);
       pageErrors.push(...load.errors);
-      const own = load.scripts.filter((name) => name.startsWith(`${origins[variant]}/`));
-      const files = own.map((name) => new URL(name).pathname);
-      const sizes = files.map((path) => fileSizes(buildFolder, path));
-      scripts[variant].push({
-        files: files.map((path, index) => ({ path, ...sizes[index] })),
-        others: load.scripts.filter((name) => !own.includes(name)),
-        raw: sizes.reduce((sum, size) => sum + size.raw, 0),
-        brotli: sizes.reduce((sum, size) => sum + size.brotli, 0),
-      });
+      scripts[variant].push(scriptsOf(load, origins[variant], buildFolder));
     }
   }
   return { times, scripts, pageErrors };
+}
+
+/** The scripts of one load that came from `origin`, with their sizes in `folder`. */
+function scriptsOf(load, origin, folder) {
+  const own = load.scripts.filter((name) => name.startsWith(`${origin}/`));
+  const files = own.map((name) => new URL(name).pathname);
+  const sizes = files.map((path) => fileSizes(folder, path));
+  return {
+    files: files.map((path, index) => ({ path, ...sizes[index] })),
+    others: load.scripts.filter((name) => !own.includes(name)),
+    raw: sizes.reduce((sum, size) => sum + size.raw, 0),
+    brotli: sizes.reduce((sum, size) => sum + size.brotli, 0),
+  };
 }

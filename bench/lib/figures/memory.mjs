@@ -1,7 +1,9 @@
-// Figure 5: the heap after a forced collection at the first screen, and again after 10,000 track
-// pushes and 100 screen changes back on the first screen; DOM nodes and event listeners before
-// and after. Memory is not timed, so the cold pages run side by side at full speed and share the
-// station's pushes.
+// Figure 5: after a warm-up (every screen visited once, 2,000 track pushes), the heap after a
+// forced collection on the first screen, again after 10,000 pushes and 100 screen changes back on
+// it, and again after as many more: the second growth is what the app keeps for good, once the
+// engine's code for the hot paths is compiled. DOM nodes and event listeners at the end beside
+// the warm-up's. Memory is not timed, so the cold pages run side by side at full speed and share
+// the station's pushes.
 import { coldPage } from '../browser.mjs';
 import { awaitLiveSubscription } from './track-push.mjs';
 
@@ -47,6 +49,7 @@ export async function measureMemory({
   station,
   streamId,
   tabs,
+  warmUpPushes,
   pushes,
   screenChanges,
 }) {
@@ -65,36 +68,39 @@ export async function measureMemory({
     await Promise.all(colds.map((cold) => cold.evaluate(() => window.__bench.firstScreenDone)));
     // Every page follows the stream before anything is counted.
     await awaitLiveSubscription(colds, station, streamId);
-    // The harness's own page script comes with its first locator and lives on the page's heap;
-    // it is put in before counting, so the figure holds the app alone.
-    await Promise.all(
-      colds.map((cold) => cold.page.locator('ion-tab-bar ion-tab-button').first().boundingBox()),
-    );
-    const before = await Promise.all(colds.map((cold) => counters(cold.cdp)));
 
-    const pushesPerChange = Math.ceil(pushes / screenChanges);
-    let pushed = 0;
-    for (let change = 1; change <= screenChanges; change++) {
-      const batch = Math.min(pushesPerChange, pushes - pushed);
-      if (batch > 0) {
-        await allSaw(colds, await advance(station, streamId, batch));
-        pushed += batch;
-      }
-      // Tabs in turn from the first screen's; the last change comes back to it.
-      const tab = tabs[(tabs.indexOf(firstScreenId) + change) % tabs.length];
-      const target = change === screenChanges ? firstScreenId : tab;
-      await Promise.all(
+    const show = (target) =>
+      Promise.all(
         colds.map(async (cold) => {
           await cold.page.locator('ion-tab-bar ion-tab-button').nth(tabs.indexOf(target)).click();
           await cold.evaluate((id) => window.__bench.screenShown(id), target);
         }),
       );
-    }
-    // Let the last screen's leftovers (leave animations, pending loads) end.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const after = await Promise.all(colds.map((cold) => counters(cold.cdp)));
+    /** `count` pushes spread over `changes` screen changes, tabs in turn; the last comes home. */
+    const phase = async (count, changes) => {
+      const pushesPerChange = Math.ceil(count / changes);
+      let pushed = 0;
+      for (let change = 1; change <= changes; change++) {
+        const batch = Math.min(pushesPerChange, count - pushed);
+        if (batch > 0) {
+          await allSaw(colds, await advance(station, streamId, batch));
+          pushed += batch;
+        }
+        const tab = tabs[(tabs.indexOf(firstScreenId) + change) % tabs.length];
+        await show(change === changes ? firstScreenId : tab);
+      }
+      // Let the last screen's leftovers (leave animations, pending loads) end.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      return Promise.all(colds.map((cold) => counters(cold.cdp)));
+    };
+
+    // The harness's own page script comes with its first locator and lives on the page's heap;
+    // the warm-up puts it in, with every screen's code and the first pushes' compiled paths.
+    const warmedUp = await phase(warmUpPushes, tabs.length);
+    const first = await phase(pushes, screenChanges);
+    const second = await phase(pushes, screenChanges);
     const errors = colds.flatMap((cold) => cold.errors);
-    return { before, after, pushed, screenChanges, errors };
+    return { warmedUp, first, second, warmUpPushes, pushed: pushes, screenChanges, errors };
   } finally {
     await Promise.all(colds.map((cold) => cold.close()));
   }

@@ -1,6 +1,7 @@
 /* global performance */
 // Figure 3: a tap on the home screen's play button until the stream plays and the button shows
-// its playing glyph, beside a bare media element started by a tap on the same stream.
+// its playing glyph, beside a bare media element started by a tap on the same stream and the
+// button least app: the toolkit's button that starts a media element and shows the same glyph.
 //
 // The browser keeps its default autoplay policy, as on a listener's first visit: the home
 // screen's opening action asks to play without a gesture and is refused, so the stream is not
@@ -82,12 +83,30 @@ async function floorRun(browser, { cpuRate, origins, station, streamPath }) {
   }
 }
 
+async function leastRun(browser, { cpuRate, origins, station, streamPath }) {
+  const cold = await coldPage(browser, { cpuRate });
+  try {
+    const src = encodeURIComponent(`${station}${streamPath}`);
+    await cold.page.goto(`${origins.leastButton}/?src=${src}`, { waitUntil: 'commit' });
+    await cold.evaluate(
+      (selector) => window.__bench.paintedWhen(() => !!document.querySelector(selector)),
+      '#play svg path',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    return await timeTap(cold, '#play', null, pausePath);
+  } finally {
+    await cold.close();
+  }
+}
+
 export async function measureTapToPlaying(setup) {
   const app = [];
   const floor = [];
+  const least = [];
   for (let run = 0; run < setup.runs; run++) {
     floor.push(await floorRun(setup.browser, setup));
+    least.push(await leastRun(setup.browser, setup));
     app.push(await appRun(setup.browser, setup));
   }
-  return { app, floor };
+  return { app, floor, least };
 }
