@@ -133,8 +133,11 @@ test.describe('a player for every listener', () => {
     const errors = collectConsoleErrors(page);
     await page.goto(`/${homeScreen}`);
     await expect(block(page, 'b0000010').getByRole('button')).toBeVisible();
-    // The toolkit starts following the keyboard once its app element is ready.
-    await expect(page.locator('ion-app.hydrated')).toHaveCount(1);
+    // The toolkit marks keyboard focus once its app element has loaded its focus code, at the
+    // page's first idle moment; a Tab before that focuses without the mark.
+    await expect
+      .poll(() => page.evaluate(() => 'focusVisible' in (document.querySelector('ion-app') ?? {})))
+      .toBe(true);
     await expect(page.locator('app-block-last-played-tracks ion-item').first()).toBeVisible();
     // What a tap acts on, in the order of the document.
     const actionable = ['b0000008', 'b0000010', 'b0000012', 'b0000017', 'b0000019', 'b0000025'];
