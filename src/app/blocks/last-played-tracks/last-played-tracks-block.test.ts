@@ -519,6 +519,35 @@ describe('LastPlayedTracksBlock live additions', () => {
     expect(titles(fixture).slice(0, 2)).toEqual(['Song 100', 'Song 0']);
   });
 
+  it('keeps the list from piling up waits on its rows, over bursts of plays', async () => {
+    const fixture = await render({ audioStreamId: streamId });
+    // The toolkit's runtime keeps on each element, as `s-p`, the renders of the elements under it
+    // that it waits for, and empties it only when that element redraws.
+    const list = view(fixture).querySelector('ion-list.tracks') as HTMLElement & {
+      's-p'?: unknown[];
+    };
+    const burst = 4;
+    const seen: number[] = [];
+    for (let round = 0; round < 8; round++) {
+      const first = 200 + round * burst;
+      for (let n = first; n < first + burst; n++) {
+        nowPlaying(record(n, now + (n - 199) * 1000));
+      }
+      await settle(fixture, () => titles(fixture)[0] === `Song ${first + burst - 1}`);
+      // Rendered, so that none of them is still rightly waited for.
+      await vi.waitUntil(() =>
+        [...list.querySelectorAll('ion-item, ion-label, ion-button')].every((element) =>
+          element.classList.contains('hydrated'),
+        ),
+      );
+      seen.push(list['s-p']?.length ?? 0);
+    }
+    // At most one wait per row shown, however many plays came; a list that kept them would hold
+    // one more for every play.
+    expect(rows(fixture)).toHaveLength(15);
+    expect(Math.max(...seen)).toBeLessThanOrEqual(15);
+  });
+
   it('keeps as many rows as the pages scrolled to, and the next page goes on without a gap', async () => {
     histories[streamId] = fortySeven().slice(0, 20);
     const fixture = await render({ audioStreamId: streamId });

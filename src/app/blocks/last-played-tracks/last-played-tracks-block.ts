@@ -7,6 +7,7 @@ import {
   computed,
   inject,
   input,
+  linkedSignal,
   signal,
 } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
@@ -130,6 +131,17 @@ export class LastPlayedTracksBlock implements AfterContentInit {
     const now = this.now();
     const voted = this.last24AudioStreamTrackVotesById();
     return this.data().map((record) => this.row(record, now, voted));
+  });
+
+  /**
+   * The toolkit's list keeps a pending promise for each row that joins it and lets them go only
+   * when it redraws itself, which nothing else asks of it: a list fed by plays would keep one per
+   * row for good. Its `lines` flips whenever the rows have changed since it was last drawn, so
+   * that it redraws; the rows set their own lines, so the flip shows nothing.
+   */
+  protected readonly listLines = linkedSignal<AudioStreamTrack[], 'none' | undefined>({
+    source: this.data,
+    computation: (_, previous) => (previous?.value === 'none' ? undefined : 'none'),
   });
 
   private readonly refresh = new RelativeTimeRefresh(
