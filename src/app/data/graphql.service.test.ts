@@ -445,3 +445,34 @@ describe('runQueryStream', () => {
     expect(consoleError).toHaveBeenCalledExactlyOnceWith(['Stream not readable']);
   });
 });
+
+describe('the live connection', () => {
+  it('is asked for by the first subscription only, never by reads or writes', async () => {
+    // A connection that never comes: reads must not wait for it.
+    const live = vi.fn(() => new Promise<never>(() => undefined));
+    const fetch = vi.fn(async () => Response.json({ data: { countAudioStreams: 4 } }));
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: GRAPHQL_CLIENT,
+          useValue: createGraphqlClient({ url: 'http://station.test/graphql', live, fetch }),
+        },
+      ],
+    });
+    const streams = TestBed.inject(AudioStreamsCollectionService);
+    await expect(streams.count('count')).resolves.toBe(4);
+    expect(fetch).toHaveBeenCalledOnce();
+    expect(live).not.toHaveBeenCalled();
+
+    const first = listenTracksOf(TestBed.inject(AudioStreamTracksCollectionService)).subscribe();
+    const second = listenTracksOf(TestBed.inject(AudioStreamTracksCollectionService)).subscribe();
+    await vi.waitUntil(() => live.mock.calls.length > 0);
+    expect(live).toHaveBeenCalledOnce();
+    first.unsubscribe();
+    second.unsubscribe();
+  });
+
+  function listenTracksOf(tracks: AudioStreamTracksCollectionService): Observable<unknown> {
+    return tracks.listen('currentAudioStreamTrackSubscription', { audioStreamId: streamId });
+  }
+});
