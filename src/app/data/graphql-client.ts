@@ -40,7 +40,15 @@ const accept = 'application/graphql-response+json, application/graphql+json, app
 export function createGraphqlClient(options: GraphqlClientOptions): GraphqlClient {
   const live = options.live;
   let made: Promise<LiveClient> | null = null;
-  const liveClient = () => (made ??= typeof live === 'function' ? live() : Promise.resolve(live));
+  // A connection whose code failed to load (a dropped network) is made anew by the next
+  // subscription, rather than failing every one after it.
+  const liveClient = () =>
+    (made ??= (typeof live === 'function' ? live() : Promise.resolve(live)).catch(
+      (error: unknown) => {
+        made = null;
+        throw error;
+      },
+    ));
   let operations: ReturnType<typeof loadLiveOperations> | null = null;
   // The subscriptions' code loads once the live connection is there: the app makes that after
   // the first screen, so none of it is fetched before.

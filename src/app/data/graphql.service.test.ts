@@ -7,6 +7,7 @@ import { AudioStreamTracksCollectionService } from './audio-stream-tracks-collec
 import { AudioStreamsCollectionService } from './audio-streams-collection.service';
 import { DevicesCollectionService } from './devices-collection.service';
 import { createGraphqlClient, GRAPHQL_CLIENT } from './graphql-client';
+import type { Client as LiveClient } from 'graphql-ws/client';
 import { createLiveConnection } from './live-connection';
 import { GraphqlService } from './graphql.service';
 import { MobileAppConfigsCollectionService } from './mobile-app-configs-collection.service';
@@ -470,6 +471,30 @@ describe('the live connection', () => {
     expect(live).toHaveBeenCalledOnce();
     first.unsubscribe();
     second.unsubscribe();
+  });
+
+  it('is made anew by the next subscription when making it failed', async () => {
+    const offline = new TypeError('Failed to fetch dynamically imported module');
+    const connection = {
+      subscribe: (_payload: unknown, sink: { next: (event: unknown) => void }) => {
+        sink.next({ data: { currentAudioStreamTrackSubscription: track(1) } });
+        return () => undefined;
+      },
+    } as unknown as LiveClient;
+    const live = vi.fn<() => Promise<LiveClient>>().mockRejectedValueOnce(offline);
+    live.mockResolvedValue(connection);
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: GRAPHQL_CLIENT,
+          useValue: createGraphqlClient({ url: 'http://station.test/graphql', live }),
+        },
+      ],
+    });
+    const tracks = TestBed.inject(AudioStreamTracksCollectionService);
+    await expect(firstValueFrom(listenTracksOf(tracks))).rejects.toBe(offline);
+    await expect(firstValueFrom(listenTracksOf(tracks))).resolves.toEqual(track(1));
+    expect(live).toHaveBeenCalledTimes(2);
   });
 
   function listenTracksOf(tracks: AudioStreamTracksCollectionService): Observable<unknown> {
