@@ -2,13 +2,14 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { createRequest, stringifyDocument } from '@urql/core';
 import { buildSchema, parse, validate } from 'graphql';
 import { AudioStreamTrackVotesCollectionService } from './audio-stream-track-votes-collection.service';
 import { AudioStreamTracksCollectionService } from './audio-stream-tracks-collection.service';
 import { AudioStreamsCollectionService } from './audio-streams-collection.service';
 import { CalendarEventsCollectionService } from './calendar-events-collection.service';
 import { DevicesCollectionService } from './devices-collection.service';
-import { buildDocument } from './document-builder';
+import { buildDocument, printDocument } from './document-builder';
 import { GRAPHQL_CLIENT } from './graphql-client';
 import { GraphqlService } from './graphql.service';
 import { MobileAppConfigsCollectionService } from './mobile-app-configs-collection.service';
@@ -144,6 +145,31 @@ describe('buildDocument', () => {
     ],
   ])('%s', (_case, descriptor, lines) => {
     expect(buildDocument(descriptor)).toBe(lines.join('\n'));
+  });
+});
+
+describe('printDocument', () => {
+  // Requests have always carried the document as urql printed it; browser tests and the
+  // backend's logs look for that text.
+  const edgeCases: OperationDescriptor[] = [
+    { query: { projects: { id: true } } },
+    { subscription: { stream: { id: true } } },
+    { mutation: { __variables: { b: 'String', a: 'Int!' }, first: {}, second: { id: true } } },
+    { query: { __variables: { id: 'ID!' }, a: { b: { c: { d: true } } } } },
+  ];
+
+  it('writes every document of the tables, and the edge cases, as urql printed them', () => {
+    const descriptors = [
+      ...catalogue.flatMap(([service]) => Object.values(table(service))),
+      ...edgeCases,
+    ];
+    const differing = descriptors.filter(
+      (descriptor) =>
+        printDocument(descriptor) !==
+        stringifyDocument(createRequest(buildDocument(descriptor), {}).query),
+    );
+    expect(differing).toEqual([]);
+    expect(descriptors).toHaveLength(37 + edgeCases.length);
   });
 });
 

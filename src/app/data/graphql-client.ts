@@ -1,12 +1,10 @@
 import { InjectionToken, inject } from '@angular/core';
-import { Subject } from 'rxjs';
-import { Client, fetchExchange, subscriptionExchange } from '@urql/core';
+import { Observable, Subject, Subscription } from 'rxjs';
 import type { Client as LiveClient } from 'graphql-ws/client';
 import { afterFirstScreen } from '../core/after-paint';
 import { environment } from '../../environments/environment';
-
-/** Key under which a subscription result's data holds the backend's event as it came. */
-export const LIVE_EVENT = '__liveEvent';
+import type { GraphqlReply, SubscriptionEvent } from './graphql-reply';
+import type { Variables } from './operation-descriptor';
 
 /** Settings of the GraphQL client: HTTP endpoint, and the WebSocket client for subscriptions. */
 export interface GraphqlClientOptions {
@@ -17,63 +15,108 @@ export interface GraphqlClientOptions {
   fetch?: typeof fetch;
 }
 
+/** Queries and mutations over HTTP, subscriptions over the live connection. */
+export interface GraphqlClient {
+  /** Sends a query or mutation as one POST request, past any cache. */
+  request<D = Record<string, unknown>>(
+    query: string,
+    variables: Variables,
+    signal?: AbortSignal,
+  ): Promise<GraphqlReply<D>>;
+  /** The events of a subscription; a transport failure ends the stream with that error. */
+  subscribe<D = Record<string, unknown>>(
+    query: string,
+    variables: Variables,
+  ): Observable<SubscriptionEvent<D>>;
+}
+
+const accept = 'application/graphql-response+json, application/graphql+json, application/json';
+
 /**
- * The urql client: queries and mutations as POST requests, subscriptions over the WebSocket
- * client, no cache exchange so every read reaches the backend.
+ * The app's GraphQL client. Queries and mutations are plain POST requests, so the first screen's
+ * reads need no client library; subscriptions go through urql over the WebSocket client, whose
+ * code loads with the first subscription.
  */
-export function createGraphqlClient(options: GraphqlClientOptions): Client {
+export function createGraphqlClient(options: GraphqlClientOptions): GraphqlClient {
   const live = options.live;
   let made: Promise<LiveClient> | null = null;
-  const liveClient = () => (made ??= typeof live === 'function' ? live() : Promise.resolve(live));
-  return new Client({
-    url: options.url,
-    fetch: options.fetch,
-    preferGetMethod: false,
-    requestPolicy: 'network-only',
-    exchanges: [
-      subscriptionExchange({
-        forwardSubscription: (request) => ({
-          subscribe: (sink) => {
-            let closed = false;
-            let dispose: (() => void) | null = null;
-            liveClient().then(
-              (live) => {
-                if (closed) {
-                  return;
-                }
-                // urql merges each event into the previous one (a later event without data would
-                // show the earlier data, and earlier errors stick). Wrapping the whole event as
-                // the result's data keeps every event intact; GraphqlService unwraps it.
-                dispose = live.subscribe(
-                  { query: request.query ?? '', variables: request.variables },
-                  {
-                    next: (event) => sink.next({ data: { [LIVE_EVENT]: event } }),
-                    error: (error) => {
-                      if (Array.isArray(error)) {
-                        sink.next({ data: { [LIVE_EVENT]: { errors: error } } });
-                        sink.complete();
-                      } else {
-                        sink.error(error);
-                      }
-                    },
-                    complete: () => sink.complete(),
-                  },
-                );
-              },
-              (error: unknown) => sink.error(error),
-            );
-            return {
-              unsubscribe: () => {
-                closed = true;
-                dispose?.();
-              },
-            };
+  // A connection whose code failed to load (a dropped network) is made anew by the next
+  // subscription, rather than failing every one after it.
+  const liveClient = () =>
+    (made ??= (typeof live === 'function' ? live() : Promise.resolve(live)).catch(
+      (error: unknown) => {
+        made = null;
+        throw error;
+      },
+    ));
+  let operations: ReturnType<typeof loadLiveOperations> | null = null;
+  // The subscriptions' code loads once the live connection is there: the app makes that after
+  // the first screen, so none of it is fetched before.
+  const loadLiveOperations = () =>
+    liveClient()
+      .then(() => import('./live-operations'))
+      .then(({ createLiveOperations }) => createLiveOperations(options.url, liveClient));
+  return {
+    request: async <D>(query: string, variables: Variables, signal?: AbortSignal) => {
+      let response: Response | undefined;
+      try {
+        response = await (options.fetch ?? fetch)(options.url, {
+          method: 'POST',
+          headers: { accept, 'content-type': 'application/json' },
+          body: JSON.stringify({ query, variables }),
+          signal,
+        });
+        return { ...(await readReply<D>(response)), response };
+      } catch (error) {
+        // A refused request is reported by its status text rather than its body.
+        const refused =
+          response && (response.status < 200 || response.status >= 300) && response.statusText;
+        return { networkError: refused ? new Error(response?.statusText) : error, response };
+      }
+    },
+    subscribe: <D>(query: string, variables: Variables) =>
+      new Observable<SubscriptionEvent<D>>((subscriber) => {
+        let inner: Subscription | null = null;
+        let closed = false;
+        (operations ??= loadLiveOperations()).then(
+          (subscribe) => {
+            if (!closed) {
+              inner = subscribe<D>(query, variables).subscribe(subscriber);
+            }
           },
-        }),
+          (error: unknown) => {
+            // The code did not load (a dropped network); the next subscription loads it again.
+            operations = null;
+            subscriber.error(error);
+          },
+        );
+        return () => {
+          closed = true;
+          inner?.unsubscribe();
+        };
       }),
-      fetchExchange,
-    ],
-  });
+  };
+}
+
+/** Reads a reply's body; fails when it is not a GraphQL reply, with a text body as the message. */
+async function readReply<D>(response: Response): Promise<GraphqlReply<D>> {
+  const text = await response.text();
+  let body: unknown;
+  if (/text\//i.test(response.headers.get('Content-Type') ?? '')) {
+    try {
+      body = JSON.parse(text);
+    } catch {
+      throw new Error(text);
+    }
+  } else {
+    body = JSON.parse(text);
+  }
+  const reply = (body ?? {}) as { data?: D | null; errors?: unknown };
+  const errors = Array.isArray(reply.errors) ? (reply.errors as { message: string }[]) : undefined;
+  if (!('data' in reply) && !errors) {
+    throw new Error('No Content');
+  }
+  return { data: reply.data, errors };
 }
 
 /**
@@ -86,7 +129,7 @@ export const LIVE_CONNECTED = new InjectionToken<Subject<void>>('LIVE_CONNECTED'
 });
 
 /** The app's GraphQL client; tests provide their own, pointed at an in-process server. */
-export const GRAPHQL_CLIENT = new InjectionToken<Client>('GRAPHQL_CLIENT', {
+export const GRAPHQL_CLIENT = new InjectionToken<GraphqlClient>('GRAPHQL_CLIENT', {
   providedIn: 'root',
   factory: () => {
     const connected = inject(LIVE_CONNECTED);
@@ -96,7 +139,11 @@ export const GRAPHQL_CLIENT = new InjectionToken<Client>('GRAPHQL_CLIENT', {
       // each new connection reads the document once, so nothing published meanwhile is missed.
       live: () =>
         afterFirstScreen()
-          .then(() => import('./live-connection'))
+          .then(() => {
+            // Fetched alongside the connection's code rather than after it.
+            import('./live-operations').catch(() => undefined);
+            return import('./live-connection');
+          })
           .then(({ createLiveConnection }) =>
             createLiveConnection({
               url: environment.graphqlWsUrl,

@@ -1,28 +1,26 @@
-import { CombinedError, OperationResult } from '@urql/core';
+import type { GraphqlReply } from './graphql-reply';
 
 /** The messages of the reply's GraphQL errors, in order; empty when there are none. */
-export function errorMessages(error: CombinedError | undefined): string[] {
-  return error?.graphQLErrors.map((graphQLError) => graphQLError.message) ?? [];
+export function errorMessages(reply: GraphqlReply<unknown>): string[] {
+  return reply.errors?.map((error) => error.message) ?? [];
 }
 
-/** The transport error of a result, or undefined when the backend's reply was read. */
-export function transportError(result: OperationResult): unknown {
-  const error = result.error;
-  if (!error) {
-    return undefined;
+/** The transport error of a reply, or undefined when the backend's reply was read. */
+export function transportError(reply: GraphqlReply<unknown>): unknown {
+  if (reply.networkError !== undefined) {
+    return reply.networkError;
   }
-  if (error.networkError) {
-    return error.networkError;
+  if (!reply.errors) {
+    return undefined;
   }
   // A reply with an HTTP error status counts as a transport failure even when its body holds
   // GraphQL errors (the server refused the request as a whole); keep the messages for diagnosis.
-  const response = error.response as { status?: number; statusText?: string } | undefined;
-  const status = response?.status;
+  const status = reply.response?.status;
   if (status !== undefined && (status < 200 || status >= 300)) {
-    const details = errorMessages(error).join('; ');
+    const details = errorMessages(reply).join('; ');
+    const statusText = reply.response?.statusText;
     return new Error(
-      `HTTP ${status}${response?.statusText ? ` ${response.statusText}` : ''}` +
-        (details ? `: ${details}` : ''),
+      `HTTP ${status}${statusText ? ` ${statusText}` : ''}` + (details ? `: ${details}` : ''),
     );
   }
   return undefined;

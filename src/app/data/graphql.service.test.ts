@@ -7,6 +7,7 @@ import { AudioStreamTracksCollectionService } from './audio-stream-tracks-collec
 import { AudioStreamsCollectionService } from './audio-streams-collection.service';
 import { DevicesCollectionService } from './devices-collection.service';
 import { createGraphqlClient, GRAPHQL_CLIENT } from './graphql-client';
+import type { Client as LiveClient } from 'graphql-ws/client';
 import { createLiveConnection } from './live-connection';
 import { GraphqlService } from './graphql.service';
 import { MobileAppConfigsCollectionService } from './mobile-app-configs-collection.service';
@@ -444,4 +445,59 @@ describe('runQueryStream', () => {
     expect(data).toEqual({ audioStream: null });
     expect(consoleError).toHaveBeenCalledExactlyOnceWith(['Stream not readable']);
   });
+});
+
+describe('the live connection', () => {
+  it('is asked for by the first subscription only, never by reads or writes', async () => {
+    // A connection that never comes: reads must not wait for it.
+    const live = vi.fn(() => new Promise<never>(() => undefined));
+    const fetch = vi.fn(async () => Response.json({ data: { countAudioStreams: 4 } }));
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: GRAPHQL_CLIENT,
+          useValue: createGraphqlClient({ url: 'http://station.test/graphql', live, fetch }),
+        },
+      ],
+    });
+    const streams = TestBed.inject(AudioStreamsCollectionService);
+    await expect(streams.count('count')).resolves.toBe(4);
+    expect(fetch).toHaveBeenCalledOnce();
+    expect(live).not.toHaveBeenCalled();
+
+    const first = listenTracksOf(TestBed.inject(AudioStreamTracksCollectionService)).subscribe();
+    const second = listenTracksOf(TestBed.inject(AudioStreamTracksCollectionService)).subscribe();
+    await vi.waitUntil(() => live.mock.calls.length > 0);
+    expect(live).toHaveBeenCalledOnce();
+    first.unsubscribe();
+    second.unsubscribe();
+  });
+
+  it('is made anew by the next subscription when making it failed', async () => {
+    const offline = new TypeError('Failed to fetch dynamically imported module');
+    const connection = {
+      subscribe: (_payload: unknown, sink: { next: (event: unknown) => void }) => {
+        sink.next({ data: { currentAudioStreamTrackSubscription: track(1) } });
+        return () => undefined;
+      },
+    } as unknown as LiveClient;
+    const live = vi.fn<() => Promise<LiveClient>>().mockRejectedValueOnce(offline);
+    live.mockResolvedValue(connection);
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: GRAPHQL_CLIENT,
+          useValue: createGraphqlClient({ url: 'http://station.test/graphql', live }),
+        },
+      ],
+    });
+    const tracks = TestBed.inject(AudioStreamTracksCollectionService);
+    await expect(firstValueFrom(listenTracksOf(tracks))).rejects.toBe(offline);
+    await expect(firstValueFrom(listenTracksOf(tracks))).resolves.toEqual(track(1));
+    expect(live).toHaveBeenCalledTimes(2);
+  });
+
+  function listenTracksOf(tracks: AudioStreamTracksCollectionService): Observable<unknown> {
+    return tracks.listen('currentAudioStreamTrackSubscription', { audioStreamId: streamId });
+  }
 });

@@ -1,21 +1,14 @@
 import { inject } from '@angular/core';
-import { createRequest, OperationResult } from '@urql/core';
 import { defer, map, Observable } from 'rxjs';
-import { toObservable } from 'wonka';
-import { buildDocument } from './document-builder';
-import { GRAPHQL_CLIENT, LIVE_EVENT } from './graphql-client';
+import { printDocument } from './document-builder';
+import { GRAPHQL_CLIENT } from './graphql-client';
+import type { GraphqlReply, SubscriptionEvent } from './graphql-reply';
 import { errorMessages, transportError } from './graphql-failure';
 import { DescriptorTable, OperationDescriptor, Variables } from './operation-descriptor';
 
-/** One event of a subscription as the backend sent it. */
-export interface SubscriptionEvent<D = Record<string, unknown>> {
-  data?: D | null;
-  errors?: readonly { message: string }[];
-}
+export type { SubscriptionEvent } from './graphql-reply';
 
 type Data = Record<string, unknown>;
-
-let streamKeys = 0;
 
 /**
  * The one way to read, write and follow backend entities. A collection service extends it with
@@ -106,9 +99,7 @@ export abstract class GraphqlService {
     descriptor: OperationDescriptor,
     variables: Variables = {},
   ): Promise<D | null> {
-    const result = await this.client
-      .query<D>(buildDocument(descriptor), variables, { requestPolicy: 'network-only' })
-      .toPromise();
+    const result = await this.client.request<D>(printDocument(descriptor), variables);
     return readResult(result);
   }
 
@@ -117,12 +108,12 @@ export abstract class GraphqlService {
     descriptor: OperationDescriptor,
     variables: Variables = {},
   ): Promise<D | null> {
-    const result = await this.client.mutation<D>(buildDocument(descriptor), variables).toPromise();
+    const result = await this.client.request<D>(printDocument(descriptor), variables);
     const transport = transportError(result);
     if (transport !== undefined) {
       throw transport;
     }
-    const messages = errorMessages(result.error);
+    const messages = errorMessages(result);
     if (messages.length > 0) {
       throw messages;
     }
@@ -134,25 +125,7 @@ export abstract class GraphqlService {
     descriptor: OperationDescriptor,
     variables: Variables = {},
   ): Observable<SubscriptionEvent<D>> {
-    return new Observable<SubscriptionEvent<D>>((subscriber) => {
-      const source = this.client.subscription<Record<string, SubscriptionEvent<D>>>(
-        buildDocument(descriptor),
-        variables,
-        { requestPolicy: 'network-only' },
-      );
-      const subscription = toObservable(source).subscribe({
-        next: (result) => {
-          if (result.error?.networkError) {
-            subscriber.error(result.error.networkError);
-          } else if (result.hasNext) {
-            // The closing result repeats the last event; only results with hasNext are events.
-            subscriber.next(result.data?.[LIVE_EVENT] ?? {});
-          }
-        },
-        complete: () => subscriber.complete(),
-      });
-      return () => subscription.unsubscribe();
-    });
+    return this.client.subscribe<D>(printDocument(descriptor), variables);
   }
 
   /**
@@ -164,26 +137,20 @@ export abstract class GraphqlService {
     variables: Variables = {},
   ): Observable<D | null> {
     return new Observable<D | null>((subscriber) => {
-      const request = createRequest<D>(buildDocument(descriptor), variables);
-      // urql shares operations by key; a key of its own makes this call a separate request.
-      // Document keys are integer hashes, so a fractional key never meets one.
-      const key = ++streamKeys + 0.5;
-      const operation = this.client.createRequestOperation(
-        'query',
-        { ...request, key },
-        { requestPolicy: 'network-only' },
-      );
-      const subscription = toObservable(this.client.executeRequestOperation(operation)).subscribe({
-        next: (result) => {
-          try {
-            subscriber.next(readResult(result));
-          } catch (failure) {
-            subscriber.error(failure);
-          }
-        },
-        complete: () => subscriber.complete(),
+      // Every call is a request of its own; unsubscribing aborts it.
+      const abort = new AbortController();
+      this.client.request<D>(printDocument(descriptor), variables, abort.signal).then((result) => {
+        if (abort.signal.aborted) {
+          return;
+        }
+        try {
+          subscriber.next(readResult(result));
+          subscriber.complete();
+        } catch (failure) {
+          subscriber.error(failure);
+        }
       });
-      return () => subscription.unsubscribe();
+      return () => abort.abort();
     });
   }
 
@@ -218,12 +185,12 @@ export abstract class GraphqlService {
 }
 
 /** The data of a query result; logs GraphQL errors, throws a transport failure. */
-function readResult<D>(result: OperationResult<D>): D | null {
+function readResult<D>(result: GraphqlReply<D>): D | null {
   const transport = transportError(result);
   if (transport !== undefined) {
     throw transport;
   }
-  const messages = errorMessages(result.error);
+  const messages = errorMessages(result);
   if (messages.length > 0) {
     console.error(messages);
   }

@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { Client } from '@urql/core';
 import { ExecutionResult } from 'graphql';
 import { useServer } from 'graphql-ws/use/ws';
 import { createSchema, createYoga } from 'graphql-yoga';
 import { WebSocket, WebSocketServer } from 'ws';
-import { createGraphqlClient } from '../data/graphql-client';
+import { createGraphqlClient, GraphqlClient } from '../data/graphql-client';
 import { createLiveConnection } from '../data/live-connection';
 
 /** What one HTTP request carried to the backend. */
@@ -80,8 +79,8 @@ type Resolvers = NonNullable<Parameters<typeof createSchema>[0]['resolvers']>;
  * WebSocket server on a free port. Resolvers are the test's own.
  */
 export interface TestBackend {
-  /** A real urql client pointed at this backend. */
-  client: Client;
+  /** The app's own GraphQL client, pointed at this backend. */
+  client: GraphqlClient;
   /** Every HTTP request the backend read, in order. */
   received: ReceivedRequest[];
   topics: Topics;
