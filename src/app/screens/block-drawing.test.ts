@@ -138,6 +138,7 @@ describe('BlockDrawing', () => {
   });
 
   it('stops drawing the hosts of a document replaced mid-way and draws the new one whole', async () => {
+    page.drawMs = 50;
     const first = start(200);
     await page.paint();
     await page.paint();
@@ -156,8 +157,8 @@ describe('BlockDrawing', () => {
   });
 
   it.each([
-    [5, 60],
-    [50, 6],
+    [5, 200],
+    [50, 20],
   ])(
     'sizes later batches to the time they take: %i ms a block gives batches of %i',
     async (drawMs, batch) => {

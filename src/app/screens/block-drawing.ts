@@ -30,10 +30,11 @@ const firstGuess = 6;
 /** Rounds of measuring before the first paint; a few suffice, as hosts waiting keep a height. */
 const fillRounds = 4;
 /**
- * Script time of one later batch: a tap or a scroll waits at most this long, and every batch
- * costs a frame's style, layout and paint of the whole screen besides, so batches are not small.
+ * Script time of one later batch. Each batch costs a frame of style, layout and paint of the
+ * whole screen besides, so a few long batches finish a long screen far sooner than many short
+ * ones; a tap meanwhile waits for the batch under way, and the view's blocks are already there.
  */
-const batchMs = 300;
+const batchMs = 1000;
 const maxBatch = 500;
 
 /**
