@@ -4,6 +4,7 @@ import { GridBlock } from '../blocks/grid/grid-block';
 import { Block } from '../core/mobile-app-config';
 import { SimulatorService } from '../preview/simulator.service';
 import { screen } from '../testing/documents';
+import { BlockDrawing } from './block-drawing';
 import { BlockHost } from './block-host';
 
 describe('BlockHost', () => {
@@ -120,6 +121,38 @@ describe('BlockHost', () => {
     simulator.setIsEditMode(false);
     TestBed.tick();
     expect(host.querySelector('.block-strip')).toBeNull();
+  });
+
+  it('keeps the frame of a block still waiting to be drawn, strip included, and draws it when tapped', async () => {
+    const drawing = new BlockDrawing({
+      afterRender: () => undefined,
+      render: () => undefined,
+      afterPaint: () => new Promise(() => undefined),
+      place: () => 'below',
+      now: () => 0,
+    });
+    // The first few hosts of a screen draw at once; this one waits behind them.
+    for (let index = 0; index < 6; index++) {
+      drawing.add({ element: document.createElement('div'), draw: () => undefined });
+    }
+    const fixture = TestBed.createComponent(BlockHost);
+    fixture.componentRef.setInput('block', { id: 't1', type: 'text', value: 'Later' } as Block);
+    fixture.componentRef.setInput('screen', screen('home1234'));
+    fixture.componentRef.setInput('drawing', drawing);
+    simulator.setIsEditMode(true);
+    await fixture.whenStable();
+    const host = fixture.nativeElement as HTMLElement;
+    const frame = host.querySelector<HTMLElement>('.block-frame')!;
+    expect(frame.dataset['blockId']).toBe('t1');
+    expect(frame.getAttribute('aria-busy')).toBe('true');
+    expect(host.querySelector('.block-strip')?.textContent).toBe('Text');
+    expect(host.querySelector('app-block-text')).toBeNull();
+
+    frame.click();
+    await fixture.whenStable();
+    expect(selected).toEqual([['home1234', 't1']]);
+    expect(host.querySelector('app-block-text')?.textContent).toBe('Later');
+    expect(frame.hasAttribute('aria-busy')).toBe(false);
   });
 
   describe('selection', () => {

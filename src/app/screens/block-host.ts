@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
   OnChanges,
   Type,
   computed,
@@ -24,6 +26,7 @@ import { TextBlock } from '../blocks/text/text-block';
 import { getBlockTypeLabel } from '../core/block-type-label';
 import { Block, Screen } from '../core/mobile-app-config';
 import { SimulatorService } from '../preview/simulator.service';
+import { BlockDrawing, WaitingBlock } from './block-drawing';
 import { BlockPlaceholder } from './block-placeholder';
 import { BlockView, blockViewOf } from './block-views';
 
@@ -79,12 +82,16 @@ const reportedTaps = new WeakSet<Event>();
       <div
         class="block-frame selectable-block"
         [class.edit-mode]="isEditMode()"
+        [class.waiting]="!drawn()"
+        [attr.aria-busy]="drawn() ? null : true"
         [attr.data-block-id]="blockId()"
       >
         @if (isEditMode()) {
           <div class="block-strip">{{ label() }}</div>
         }
-        @if (view(); as view) {
+        @if (!drawn()) {
+          <!-- Drawn soon, or when reached. -->
+        } @else if (view(); as view) {
           @switch (view) {
             @case (views.text) {
               <app-block-text [block]="block" />
@@ -151,13 +158,28 @@ const reportedTaps = new WeakSet<Event>();
     .unknown-block {
       margin: 0;
     }
+    /* Keeps a place for the view to come, so the scroll height is about right meanwhile. */
+    .block-frame.waiting {
+      min-height: 40px;
+    }
   `,
 })
-export class BlockHost implements OnChanges {
+export class BlockHost implements OnChanges, WaitingBlock {
   private readonly simulator = inject(SimulatorService);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly block = input<Block | null | undefined>();
   readonly screen = input<Screen | null | undefined>();
+  /**
+   * Given to a screen's top-level hosts: their views are drawn when it says. Hosts inside other
+   * blocks draw with the block that holds them.
+   */
+  readonly drawing = input<BlockDrawing | null>(null);
+
+  readonly element: HTMLElement = inject(ElementRef).nativeElement;
+  protected readonly drawn = signal(true);
+  /** The drawing this host waits in, once it has been given one. */
+  private joined: BlockDrawing | null = null;
 
   protected readonly isEditMode = this.simulator.isEditModeSignal;
   protected readonly views = (screenViews ??= listScreenViews());
@@ -182,11 +204,18 @@ export class BlockHost implements OnChanges {
    * as its frame.
    */
   ngOnChanges(): void {
+    this.joinDrawing();
     this.loadView();
+  }
+
+  draw(): void {
+    this.drawn.set(true);
   }
 
   /** Reports the innermost selectable block around a tap to the editor, in edit mode. */
   selectBlock(event: Event): void {
+    // A tap on a frame still waiting draws it, in and out of edit mode.
+    this.joined?.drawNow(this);
     if (reportedTaps.has(event)) {
       return;
     }
@@ -198,6 +227,18 @@ export class BlockHost implements OnChanges {
       reportedTaps.add(event);
       this.simulator.setCurrentBlock(screenId, blockId);
     }
+  }
+
+  /** A host keeps the drawing it was created with: a new one comes with new hosts. */
+  private joinDrawing(): void {
+    const drawing = this.drawing();
+    if (!drawing || this.joined) {
+      return;
+    }
+    this.joined = drawing;
+    this.drawn.set(false);
+    drawing.add(this);
+    this.destroyRef.onDestroy(() => drawing.remove(this));
   }
 
   private loadView(): void {

@@ -4,6 +4,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   computed,
   inject,
   signal,
@@ -23,6 +24,7 @@ import { Block, MobileAppConfig, Screen } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
 import { isRecord, textOf } from '../core/readers';
 import { SimulatorService } from '../preview/simulator.service';
+import { BlockDrawing, pageFrames } from './block-drawing';
 import { BlockHost } from './block-host';
 
 /**
@@ -57,7 +59,7 @@ import { BlockHost } from './block-host';
           [style.background-image]="background()"
         >
           @for (block of blocks(); track $index) {
-            <app-block [block]="block" [screen]="screen" />
+            <app-block [block]="block" [screen]="screen" [drawing]="shown.drawing" />
           } @empty {
             <div class="message-box">
               <p>Screen is empty. Start adding blocks to it.</p>
@@ -138,9 +140,13 @@ export class ScreenPage {
   private isReturning = false;
 
   private versions = 0;
+  private readonly injector = inject(Injector);
+  /** Each shown screen object draws its blocks anew, with a drawing of its own. */
   protected readonly shownScreens = computed(() => {
     const screen = this.currentScreen();
-    return screen ? [{ screen, version: ++this.versions }] : [];
+    return screen
+      ? [{ screen, version: ++this.versions, drawing: new BlockDrawing(pageFrames(this.injector)) }]
+      : [];
   });
   protected readonly title = computed(() => textOf(this.currentScreen()?.title));
   protected readonly blocks = computed<Block[]>(() => {

@@ -59,20 +59,18 @@ describe('GridBlock', () => {
 
   it('draws rows and columns with their placement, and nested grids through hosts', async () => {
     const host = (await render(nested)).nativeElement as HTMLElement;
-    const [outerRow, innerRow] = host.querySelectorAll<HTMLElement>('ion-row');
+    const [outerRow, innerRow] = host.querySelectorAll<HTMLElement>('.flex-row');
     expect(outerRow.dataset['blockId']).toBe('row1');
     expect(outerRow.style.justifyContent).toBe('space-between');
     expect(outerRow.style.alignItems).toBe('');
     expect(outerRow.style.color).toBe('');
-    const columns = [...host.querySelectorAll<HTMLElement>('ion-col')];
+    const columns = [...host.querySelectorAll<HTMLElement>('.flex-column')];
     expect(columns.map((column) => column.dataset['blockId'])).toEqual(['col1', 'col2', 'col3']);
     expect(columns.map((column) => column.style.textAlign)).toEqual(['justify', '', '']);
     expect(columns[0].style.color).toBe('');
     expect(innerRow.dataset['blockId']).toBe('row2');
     expect(innerRow.closest('app-block')?.querySelector('.block-frame')).toBeTruthy();
-    expect(host.querySelector<HTMLElement>('ion-grid')!.style.backgroundColor).toBe(
-      'rgb(255, 0, 0)',
-    );
+    expect(host.querySelector<HTMLElement>('.grid')!.style.backgroundColor).toBe('rgb(255, 0, 0)');
   });
 
   it('shows strips and placeholders in edit mode only, and selects the innermost part', async () => {
@@ -132,7 +130,7 @@ describe('GridBlock', () => {
     async (children) => {
       const fixture = await render(grid(children));
       const host = fixture.nativeElement as HTMLElement;
-      expect(host.querySelectorAll('ion-row')).toHaveLength(0);
+      expect(host.querySelectorAll('.flex-row')).toHaveLength(0);
       await setEditMode(fixture, true);
       expect(host.querySelector('.grid-placeholder')?.textContent).toBe('No row in this grid.');
     },

@@ -8,7 +8,6 @@ import {
   input,
   viewChild,
 } from '@angular/core';
-import { IonCol, IonGrid, IonRow } from '@ionic/angular';
 import { Block, Screen } from '../../core/mobile-app-config';
 import { SimulatorService } from '../../preview/simulator.service';
 import { BlockHost } from '../../screens/block-host';
@@ -20,18 +19,14 @@ import { blockIdOf, childBlocks, columnTextAlign, rowFlexStyle } from './grid-la
   selector: 'app-block-grid',
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The host shows grids, and grids show hosts.
-  imports: [forwardRef(() => BlockHost), IonCol, IonGrid, IonRow],
+  imports: [forwardRef(() => BlockHost)],
+  // Keys on focused rows and columns come up to the view.
+  host: { '(keydown.enter)': 'selectByKey($event)', '(keydown.space)': 'selectByKey($event)' },
   template: `
-    <ion-grid
-      #grid
-      class="grid"
-      [class.edit-mode]="isEditMode()"
-      (keydown.enter)="selectByKey($event)"
-      (keydown.space)="selectByKey($event)"
-    >
+    <div #grid class="grid" [class.edit-mode]="isEditMode()">
       @for (row of rows(); track $index) {
-        <ion-row
-          class="grid-row selectable-block"
+        <div
+          class="flex-row grid-row selectable-block"
           [attr.data-block-id]="row.id"
           [attr.tabindex]="isEditMode() ? 0 : null"
           [attr.role]="isEditMode() ? 'group' : null"
@@ -42,8 +37,8 @@ import { blockIdOf, childBlocks, columnTextAlign, rowFlexStyle } from './grid-la
             <div class="grid-strip part-strip">Row</div>
           }
           @for (column of row.columns; track $index) {
-            <ion-col
-              class="grid-column selectable-block"
+            <div
+              class="flex-column grid-column selectable-block"
               [attr.data-block-id]="column.id"
               [attr.tabindex]="isEditMode() ? 0 : null"
               [attr.role]="isEditMode() ? 'group' : null"
@@ -56,24 +51,84 @@ import { blockIdOf, childBlocks, columnTextAlign, rowFlexStyle } from './grid-la
               @for (child of column.blocks; track $index) {
                 <app-block [block]="child" [screen]="screen()" />
               }
-            </ion-col>
+            </div>
           } @empty {
             @if (isEditMode()) {
-              <ion-col size="12" class="grid-placeholder">No column in this row.</ion-col>
+              <div class="flex-column full grid-placeholder">No column in this row.</div>
             }
           }
-        </ion-row>
+        </div>
       } @empty {
         @if (isEditMode()) {
-          <ion-row>
-            <ion-col size="12" class="grid-placeholder">No row in this grid.</ion-col>
-          </ion-row>
+          <div class="flex-row">
+            <div class="flex-column full grid-placeholder">No row in this grid.</div>
+          </div>
         }
       }
-    </ion-grid>
+    </div>
   `,
   styleUrls: ['../part-strip.css'],
+  // The toolkit's grid, row and column styles on plain elements: its grid elements each set up
+  // breakpoint queries, a resize listener and a shadow root, which hundreds of grids pay for.
   styles: `
+    .grid {
+      display: block;
+      flex: 1;
+      margin-inline: auto;
+      padding: var(--ion-grid-padding-xs, var(--ion-grid-padding, 5px));
+    }
+    .flex-row {
+      display: flex;
+      flex-wrap: wrap;
+    }
+    .flex-column {
+      position: relative;
+      box-sizing: border-box;
+      flex-basis: 0;
+      flex-grow: 1;
+      width: 100%;
+      max-width: 100%;
+      min-height: 1px;
+      margin: 0;
+      padding: var(--ion-grid-column-padding-xs, var(--ion-grid-column-padding, 5px));
+    }
+    .flex-column.full {
+      flex: 0 0 calc(calc(12 / var(--ion-grid-columns, 12)) * 100%);
+      width: calc(calc(12 / var(--ion-grid-columns, 12)) * 100%);
+      max-width: calc(calc(12 / var(--ion-grid-columns, 12)) * 100%);
+    }
+    @media (min-width: 576px) {
+      .grid {
+        padding: var(--ion-grid-padding-sm, var(--ion-grid-padding, 5px));
+      }
+      .flex-column {
+        padding: var(--ion-grid-column-padding-sm, var(--ion-grid-column-padding, 5px));
+      }
+    }
+    @media (min-width: 768px) {
+      .grid {
+        padding: var(--ion-grid-padding-md, var(--ion-grid-padding, 5px));
+      }
+      .flex-column {
+        padding: var(--ion-grid-column-padding-md, var(--ion-grid-column-padding, 5px));
+      }
+    }
+    @media (min-width: 992px) {
+      .grid {
+        padding: var(--ion-grid-padding-lg, var(--ion-grid-padding, 5px));
+      }
+      .flex-column {
+        padding: var(--ion-grid-column-padding-lg, var(--ion-grid-column-padding, 5px));
+      }
+    }
+    @media (min-width: 1200px) {
+      .grid {
+        padding: var(--ion-grid-padding-xl, var(--ion-grid-padding, 5px));
+      }
+      .flex-column {
+        padding: var(--ion-grid-column-padding-xl, var(--ion-grid-column-padding, 5px));
+      }
+    }
     .edit-mode .grid-row,
     .edit-mode .grid-column {
       position: relative;
