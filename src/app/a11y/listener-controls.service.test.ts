@@ -88,6 +88,19 @@ describe('ListenerControlsService', () => {
     expect(toggled).toEqual([]);
   });
 
+  it('has the live region in place once the first screen is shown, before any request', async () => {
+    const region = await vi.waitFor(() => {
+      const found = document.querySelector('.app-live-region[aria-live="polite"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    expect(region.textContent).toBe('');
+    TestBed.inject(ListenerControlsService).toggle(main);
+    publish(EnumAudioStatus.loading);
+    expect(document.querySelector('.app-live-region')).toBe(region);
+    expect(region.textContent).toBe('Connecting');
+  });
+
   it("ends the stream's sleep timer when the listener toggles it", () => {
     const state = TestBed.inject(SleepTimerState);
     const cancel = vi.fn();

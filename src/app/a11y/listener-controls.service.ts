@@ -1,5 +1,5 @@
 import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
-import { Subscription, filter, take } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { TRIGGER_ACTION } from '../actions/action-trigger';
 import { AudioPlayerService } from '../audio/audio-player.service';
 import { EnumAudioStatus } from '../audio/audio-status';
@@ -11,7 +11,7 @@ import { SleepTimerState } from '../sleep/sleep-timer-state';
  * The listener's own ways to play and pause: a tap on a play button, and on the web Space or K
  * for the stream that plays, or else the one that played last, while the focus is on no text
  * field, button or frame. Either ends the stream's sleep timer, and what it does is read out in
- * the live region, whose code loads once a stream is first asked for.
+ * the live region, whose code loads after the first screen, or with a request made before it.
  */
 @Injectable({ providedIn: 'root' })
 export class ListenerControlsService {
@@ -40,17 +40,10 @@ export class ListenerControlsService {
         }
       }),
     );
-    // Status words follow the listener's actions, and tracks are read while a stream plays: the
-    // code for them loads at the first of the two.
-    const playing = map
-      .pipe(
-        filter((streams) =>
-          [...streams.values()].some((entry) => entry.status === EnumAudioStatus.play),
-        ),
-        take(1),
-      )
-      .subscribe(() => void afterFirstScreen().then(() => this.loadAnnouncements()));
-    this.subscriptions.add(playing);
+    // Status words follow the listener's actions, and tracks are read while a stream plays. Their
+    // code and the live region are made ready once the first screen is shown, so that neither is
+    // fetched, compiled or laid out while a tapped stream starts.
+    void afterFirstScreen().then(() => this.loadAnnouncements());
     // The keys' code is not needed to draw a screen: it loads once the first one is shown.
     this.keys = this.player.isNative
       ? Promise.resolve()

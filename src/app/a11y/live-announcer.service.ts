@@ -15,6 +15,11 @@ export class LiveAnnouncerService {
     region.textContent = region.textContent === message ? `${message}\u00a0` : message;
   }
 
+  /** Puts the region in place ahead of the first message, which then only changes its text. */
+  prepare(): void {
+    this.liveRegion();
+  }
+
   /** The region's current text, for tests. */
   get text(): string {
     return this.region?.textContent ?? '';
@@ -33,6 +38,8 @@ export class LiveAnnouncerService {
         overflow: 'hidden',
         clipPath: 'inset(50%)',
         whiteSpace: 'nowrap',
+        // A new message lays out the region alone, not the page around it.
+        contain: 'strict',
       });
       this.document.body.appendChild(region);
       this.region = region;

@@ -27,6 +27,7 @@ export function announcePlayer(injector: Injector, followed: ReadonlySet<string>
     injector.get(ErrorToastService),
     followed,
   );
+  injector.get(LiveAnnouncerService).prepare();
   const subscription = announcements.player.audioStreamsPlayingObservable.subscribe((map) =>
     announcements.follow(map),
   );
@@ -59,7 +60,8 @@ class PlayerAnnouncements {
       const before = this.statuses.get(id);
       if (!provisional) {
         this.statuses.set(id, entry.status);
-        // This code loads with the first request for a stream: that request's status is new too.
+        // Loaded with the first request for a stream (one made before the first screen), this
+        // code sees that request's status as new too.
         const changed =
           before === undefined ? entry.status !== EnumAudioStatus.default : before !== entry.status;
         if (changed && this.followed.has(id)) {

@@ -1,5 +1,5 @@
 import { markScreenShown } from '../../core/after-paint';
-import { Type } from '@angular/core';
+import { Injector, Type, afterEveryRender } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TRIGGER_ACTION } from '../../actions/action-trigger';
 import { AudioPlayerService } from '../../audio/audio-player.service';
@@ -286,6 +286,31 @@ describe('now-playing blocks', () => {
         .querySelector('ion-button')
         .click();
       expect(toggles).toEqual([{ enabled: true, type: 'toggleStream', audioStreamId: streamId }]);
+    });
+
+    it('starts no round of change detection on a press: the status it leads to redraws it', async () => {
+      const fixture = await render(PlayButtonBlock);
+      // The app's scheduler runs its round in a frame or a timer, whichever comes first.
+      const nextRound = () =>
+        new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      let rounds = 0;
+      // Registering the hook runs a round of its own.
+      afterEveryRender(() => rounds++, { injector: TestBed.inject(Injector) });
+      await nextRound();
+      await fixture.whenStable();
+      rounds = 0;
+      const button = fixture.nativeElement.querySelector('ion-button') as HTMLElement;
+      for (const type of ['pointerover', 'pointermove', 'pointerdown', 'pointerup']) {
+        button.dispatchEvent(new PointerEvent(type, { bubbles: true, button: 0 }));
+      }
+      button.click();
+      await nextRound();
+      expect(toggles).toHaveLength(1);
+      expect(rounds).toBe(0);
+
+      publish(new Map([[streamId, entry(EnumAudioStatus.loading)]]));
+      await fixture.whenStable();
+      expect(state(fixture).label).toBe('Loading');
     });
 
     describe('sleep sheet', () => {

@@ -64,14 +64,6 @@ function glyphOf(status: EnumAudioStatus): Glyph {
       [fill]="config().fill"
       [size]="config().size"
       aria-description="Long press to set a sleep timer"
-      (click)="tap($event)"
-      (pointerdown)="startPress($event)"
-      (pointermove)="movePress($event)"
-      (pointerup)="endPress()"
-      (pointercancel)="endPress()"
-      (pointerleave)="endPress()"
-      (contextmenu)="openSleepSheet($event)"
-      (keydown)="contextKey($event)"
     >
       <app-icon slot="icon-only" [class.rotating]="rotatingIcon()" [icon]="icon()" />
       @if (sleepLeft(); as left) {
@@ -168,8 +160,18 @@ export class PlayButtonBlock {
   });
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.endPress());
+    const listeners = new AbortController();
+    inject(DestroyRef).onDestroy(() => {
+      listeners.abort();
+      this.endPress();
+    });
     applyBlockStyleAfterRender(this.block, this.button, BUTTON_STYLE_VARIABLES);
+    afterNextRender(() => {
+      const button = this.button()?.nativeElement;
+      if (button) {
+        this.listenTo(button, listeners.signal);
+      }
+    });
     // A tap leads to the loading and playing glyphs within moments; their files are read ahead,
     // once the first screen is shown, so that the new status never waits for one.
     afterNextRender(() =>
@@ -179,6 +181,26 @@ export class PlayButtonBlock {
     );
   }
 
+  /**
+   * The press is followed outside the template: a template listener would check the whole screen
+   * on every pointer event while the stream starts, and nothing here redraws on one. The status
+   * publications that follow a tap redraw the button themselves.
+   */
+  private listenTo(button: HTMLElement, signal: AbortSignal): void {
+    const on = <K extends keyof HTMLElementEventMap>(
+      type: K,
+      listener: (event: HTMLElementEventMap[K]) => void,
+    ) => button.addEventListener(type, listener, { signal });
+    on('click', (event) => this.tap(event));
+    on('pointerdown', (event) => this.startPress(event));
+    on('pointermove', (event) => this.movePress(event));
+    for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const) {
+      on(type, () => this.endPress());
+    }
+    on('contextmenu', (event) => this.openSleepSheet(event));
+    on('keydown', (event) => this.contextKey(event));
+  }
+
   toggleStream(): void {
     const audioStreamId = textOf(this.block().audioStreamId);
     if (audioStreamId) {
@@ -186,7 +208,7 @@ export class PlayButtonBlock {
     }
   }
 
-  protected tap(event: Event): void {
+  private tap(event: Event): void {
     if (this.longPressed) {
       this.longPressed = false;
       event.preventDefault();
@@ -195,7 +217,7 @@ export class PlayButtonBlock {
     this.toggleStream();
   }
 
-  protected startPress(event: PointerEvent): void {
+  private startPress(event: PointerEvent): void {
     this.endPress();
     this.longPressed = false;
     if (event.button !== 0) {
@@ -212,14 +234,14 @@ export class PlayButtonBlock {
     };
   }
 
-  protected movePress(event: PointerEvent): void {
+  private movePress(event: PointerEvent): void {
     const press = this.press;
     if (press && Math.hypot(event.clientX - press.x, event.clientY - press.y) > pressSlopPx) {
       this.endPress();
     }
   }
 
-  protected endPress(): void {
+  private endPress(): void {
     if (this.press) {
       clearTimeout(this.press.timer);
       this.press = null;
@@ -227,7 +249,7 @@ export class PlayButtonBlock {
   }
 
   /** A right click, the context-menu key, or the platform's own long press. */
-  protected openSleepSheet(event: Event): void {
+  private openSleepSheet(event: Event): void {
     event.preventDefault();
     // A touch long press fires this as well as, or before, the press timer: one sheet is enough,
     // and the release that ends the press is no tap.
@@ -240,7 +262,7 @@ export class PlayButtonBlock {
     this.showSleepSheet();
   }
 
-  protected contextKey(event: KeyboardEvent): void {
+  private contextKey(event: KeyboardEvent): void {
     if (event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey)) {
       event.preventDefault();
       this.showSleepSheet();
