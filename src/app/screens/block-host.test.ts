@@ -27,6 +27,21 @@ describe('BlockHost', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
+  /** A drawing that never paints, whose first few hosts are drawn: the next one waits. */
+  function busyDrawing(): BlockDrawing {
+    const drawing = new BlockDrawing({
+      afterRender: () => undefined,
+      render: () => undefined,
+      afterPaint: () => new Promise(() => undefined),
+      place: () => 'below',
+      now: () => 0,
+    });
+    for (let index = 0; index < 6; index++) {
+      drawing.add({ element: document.createElement('div'), draw: () => undefined });
+    }
+    return drawing;
+  }
+
   it.each(['row', 'column', 'slide', 'listItem', 'nosuchkind'])(
     'shows a block of type %s that no view draws as its type text',
     async (type) => {
@@ -124,17 +139,7 @@ describe('BlockHost', () => {
   });
 
   it('keeps the frame of a block still waiting to be drawn, strip included, and draws it when tapped', async () => {
-    const drawing = new BlockDrawing({
-      afterRender: () => undefined,
-      render: () => undefined,
-      afterPaint: () => new Promise(() => undefined),
-      place: () => 'below',
-      now: () => 0,
-    });
-    // The first few hosts of a screen draw at once; this one waits behind them.
-    for (let index = 0; index < 6; index++) {
-      drawing.add({ element: document.createElement('div'), draw: () => undefined });
-    }
+    const drawing = busyDrawing();
     const fixture = TestBed.createComponent(BlockHost);
     fixture.componentRef.setInput('block', { id: 't1', type: 'text', value: 'Later' } as Block);
     fixture.componentRef.setInput('screen', screen('home1234'));
@@ -156,16 +161,7 @@ describe('BlockHost', () => {
   });
 
   it('styles a text box drawn in place once it is made, also when its host waited, and again when made anew', async () => {
-    const drawing = new BlockDrawing({
-      afterRender: () => undefined,
-      render: () => undefined,
-      afterPaint: () => new Promise(() => undefined),
-      place: () => 'below',
-      now: () => 0,
-    });
-    for (let index = 0; index < 6; index++) {
-      drawing.add({ element: document.createElement('div'), draw: () => undefined });
-    }
+    const drawing = busyDrawing();
     const fixture = TestBed.createComponent(BlockHost);
     const styled = { paddingLeft: '16px' };
     fixture.componentRef.setInput('block', { id: 't1', type: 'text', value: 'A', style: styled });
