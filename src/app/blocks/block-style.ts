@@ -10,8 +10,9 @@ import { Block } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
 
 interface PendingStyle {
-  block: Signal<Block>;
-  element: Signal<ElementRef<HTMLElement> | undefined>;
+  block: () => Block | null | undefined;
+  /** The root element to style, read after the render; none to leave it. */
+  element: () => HTMLElement | null | undefined;
   keysAsVariables: readonly string[];
 }
 
@@ -30,12 +31,29 @@ export function applyBlockStyleAfterRender(
   element: Signal<ElementRef<HTMLElement> | undefined>,
   keysAsVariables: readonly string[] = [],
 ): void {
-  const style: PendingStyle = { block, element, keysAsVariables };
+  queueBlockStyle({ block, element: () => element()?.nativeElement, keysAsVariables }, () =>
+    inject(Injector),
+  );
+}
+
+/**
+ * The same for a view drawn inside another one's template, outside an injection context: the
+ * style goes on `element` as read after the next render, if there is one then.
+ */
+export function applyBlockStyleAfterRenderOf(
+  injector: Injector,
+  block: () => Block | null | undefined,
+  element: () => HTMLElement | null | undefined,
+): void {
+  queueBlockStyle({ block, element, keysAsVariables: [] }, () => injector);
+}
+
+function queueBlockStyle(style: PendingStyle, injectorOf: () => Injector): void {
   if (batch && !batch.injector.destroyed) {
     batch.styles.push(style);
     return;
   }
-  const injector = inject(Injector).get(EnvironmentInjector);
+  const injector = injectorOf().get(EnvironmentInjector);
   const current = { injector, styles: [style] };
   batch = current;
   afterNextRender(
@@ -45,9 +63,9 @@ export function applyBlockStyleAfterRender(
       }
       const holder = injector.get(MobileAppConfigService);
       for (const pending of current.styles) {
-        const root = pending.element()?.nativeElement;
+        const root = pending.element();
         if (root) {
-          holder.applyCssPropertyToEl(root, pending.block().style, pending.keysAsVariables);
+          holder.applyCssPropertyToEl(root, pending.block()?.style, pending.keysAsVariables);
         }
       }
     },

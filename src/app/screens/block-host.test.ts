@@ -27,6 +27,21 @@ describe('BlockHost', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
+  /** A drawing that never paints, whose first few hosts are drawn: the next one waits. */
+  function busyDrawing(): BlockDrawing {
+    const drawing = new BlockDrawing({
+      afterRender: () => undefined,
+      render: () => undefined,
+      afterPaint: () => new Promise(() => undefined),
+      place: () => 'below',
+      now: () => 0,
+    });
+    for (let index = 0; index < 6; index++) {
+      drawing.add({ element: document.createElement('div'), draw: () => undefined });
+    }
+    return drawing;
+  }
+
   it.each(['row', 'column', 'slide', 'listItem', 'nosuchkind'])(
     'shows a block of type %s that no view draws as its type text',
     async (type) => {
@@ -68,7 +83,7 @@ describe('BlockHost', () => {
   });
 
   it.each([
-    ['text', 'app-block-text'],
+    ['text', '.text-block'],
     ['currentTrackArtist', 'app-block-current-track-artist'],
     ['html', 'app-block-html'],
   ])('draws a block of type %s with its view %s, in its frame', async (type, view) => {
@@ -99,9 +114,9 @@ describe('BlockHost', () => {
     const grid = fixture.debugElement.query(By.directive(GridBlock));
     expect((grid.componentInstance as GridBlock).screen()?.id).toBe('home1234');
     const inner = grid.nativeElement as HTMLElement;
-    expect(
-      inner.querySelector('app-block [data-block-id="t1"] > app-block-text')?.textContent,
-    ).toBe('Hi');
+    expect(inner.querySelector('app-block [data-block-id="t1"] > .text-block')?.textContent).toBe(
+      'Hi',
+    );
   });
 
   it('renders nothing without a block', async () => {
@@ -124,17 +139,7 @@ describe('BlockHost', () => {
   });
 
   it('keeps the frame of a block still waiting to be drawn, strip included, and draws it when tapped', async () => {
-    const drawing = new BlockDrawing({
-      afterRender: () => undefined,
-      render: () => undefined,
-      afterPaint: () => new Promise(() => undefined),
-      place: () => 'below',
-      now: () => 0,
-    });
-    // The first few hosts of a screen draw at once; this one waits behind them.
-    for (let index = 0; index < 6; index++) {
-      drawing.add({ element: document.createElement('div'), draw: () => undefined });
-    }
+    const drawing = busyDrawing();
     const fixture = TestBed.createComponent(BlockHost);
     fixture.componentRef.setInput('block', { id: 't1', type: 'text', value: 'Later' } as Block);
     fixture.componentRef.setInput('screen', screen('home1234'));
@@ -146,13 +151,48 @@ describe('BlockHost', () => {
     expect(frame.dataset['blockId']).toBe('t1');
     expect(frame.getAttribute('aria-busy')).toBe('true');
     expect(host.querySelector('.block-strip')?.textContent).toBe('Text');
-    expect(host.querySelector('app-block-text')).toBeNull();
+    expect(host.querySelector('.text-block')).toBeNull();
 
     frame.click();
     await fixture.whenStable();
     expect(selected).toEqual([['home1234', 't1']]);
-    expect(host.querySelector('app-block-text')?.textContent).toBe('Later');
+    expect(host.querySelector('.text-block')?.textContent).toBe('Later');
     expect(frame.hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('styles a text box drawn in place once it is made, also when its host waited, and again when made anew', async () => {
+    const drawing = busyDrawing();
+    const fixture = TestBed.createComponent(BlockHost);
+    const styled = { paddingLeft: '16px' };
+    fixture.componentRef.setInput('block', { id: 't1', type: 'text', value: 'A', style: styled });
+    fixture.componentRef.setInput('drawing', drawing);
+    await fixture.whenStable();
+    const host = fixture.nativeElement as HTMLElement;
+    expect(host.querySelector('.text-block')).toBeNull();
+
+    drawing.drawNow(fixture.componentInstance);
+    await fixture.whenStable();
+    const box = host.querySelector<HTMLElement>('.block-frame > .text-block')!;
+    expect(box.style.paddingLeft).toBe('16px');
+
+    // The same box keeps the style it was made with; a box made anew takes the block's own.
+    fixture.componentRef.setInput('block', { id: 't1', type: 'text', value: 'B', style: {} });
+    await fixture.whenStable();
+    expect(host.querySelector('.text-block')).toBe(box);
+    expect(box.style.paddingLeft).toBe('16px');
+    fixture.componentRef.setInput('block', { id: 't1', type: 'row' } as Block);
+    await fixture.whenStable();
+    fixture.componentRef.setInput('block', {
+      id: 't1',
+      type: 'text',
+      value: 'C',
+      style: { paddingLeft: '4px' },
+    });
+    await fixture.whenStable();
+    const anew = host.querySelector<HTMLElement>('.block-frame > .text-block')!;
+    expect(anew).not.toBe(box);
+    expect(anew.textContent).toBe('C');
+    expect(anew.style.paddingLeft).toBe('4px');
   });
 
   describe('selection', () => {

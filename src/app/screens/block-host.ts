@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   OnChanges,
   Type,
   computed,
@@ -22,7 +23,8 @@ import {
 } from '../blocks/now-playing/current-track-blocks';
 import { PlayButtonBlock } from '../blocks/now-playing/play-button-block';
 import { TrackCoverImgBlock } from '../blocks/now-playing/track-cover-img-block';
-import { TextBlock } from '../blocks/text/text-block';
+import { applyBlockStyleAfterRenderOf } from '../blocks/block-style';
+import { markupOf } from '../blocks/text/text-block';
 import { getBlockTypeLabel } from '../core/block-type-label';
 import { Block, Screen } from '../core/mobile-app-config';
 import { SimulatorService } from '../preview/simulator.service';
@@ -40,7 +42,6 @@ import { BlockView, blockViewOf } from './block-views';
 let screenViews: ReturnType<typeof listScreenViews> | undefined;
 const listScreenViews = () =>
   ({
-    text: TextBlock,
     button: ButtonBlock,
     grid: GridBlock,
     image: ImageBlock,
@@ -73,7 +74,6 @@ const reportedTaps = new WeakSet<Event>();
     forwardRef(() => GridBlock),
     ImageBlock,
     PlayButtonBlock,
-    TextBlock,
     TrackCoverImgBlock,
   ],
   host: { '(click)': 'selectBlock($event)' },
@@ -91,11 +91,10 @@ const reportedTaps = new WeakSet<Event>();
         }
         @if (!drawn()) {
           <!-- Drawn soon, or when reached. -->
+        } @else if (viewEntry() && !viewEntry()?.load) {
+          <div class="text-block" [innerHTML]="markupOf(block.value)"></div>
         } @else if (view(); as view) {
           @switch (view) {
-            @case (views.text) {
-              <app-block-text [block]="block" />
-            }
             @case (views.button) {
               <app-block-button [block]="block" />
             }
@@ -167,6 +166,7 @@ const reportedTaps = new WeakSet<Event>();
 export class BlockHost implements OnChanges, WaitingBlock {
   private readonly simulator = inject(SimulatorService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   readonly block = input<Block | null | undefined>();
   readonly screen = input<Screen | null | undefined>();
@@ -183,6 +183,9 @@ export class BlockHost implements OnChanges, WaitingBlock {
 
   protected readonly isEditMode = this.simulator.isEditModeSignal;
   protected readonly views = (screenViews ??= listScreenViews());
+  protected readonly markupOf = markupOf;
+  /** The text box drawn in place whose style is on, so each box gets it once, as it is made. */
+  private styledText: Element | null = null;
   protected readonly view = signal<Type<unknown> | null>(null);
   /** The entry whose view is shown or on its way. */
   private shownEntry: BlockView | undefined;
@@ -206,10 +209,12 @@ export class BlockHost implements OnChanges, WaitingBlock {
   ngOnChanges(): void {
     this.joinDrawing();
     this.loadView();
+    this.styleText();
   }
 
   draw(): void {
     this.drawn.set(true);
+    this.styleText();
   }
 
   /** Reports the innermost selectable block around a tap to the editor, in edit mode. */
@@ -241,6 +246,26 @@ export class BlockHost implements OnChanges, WaitingBlock {
     this.destroyRef.onDestroy(() => drawing.remove(this));
   }
 
+  /** Once a text box drawn in place is rendered, puts the block's style on it. */
+  private styleText(): void {
+    const entry = this.viewEntry();
+    if (!this.drawn() || !entry || entry.load) {
+      return;
+    }
+    applyBlockStyleAfterRenderOf(
+      this.injector,
+      () => this.block(),
+      () => {
+        const box = this.element.querySelector(':scope > .block-frame > .text-block');
+        if (!(box instanceof HTMLElement) || box === this.styledText) {
+          return null;
+        }
+        this.styledText = box;
+        return box;
+      },
+    );
+  }
+
   private loadView(): void {
     const entry = this.viewEntry();
     if (entry === this.shownEntry) {
@@ -248,7 +273,7 @@ export class BlockHost implements OnChanges, WaitingBlock {
     }
     this.shownEntry = entry;
     this.view.set(null);
-    if (!entry) {
+    if (!entry?.load) {
       return;
     }
     const loaded = entry.load();

@@ -9,14 +9,16 @@ import {
 } from '../blocks/now-playing/current-track-blocks';
 import { PlayButtonBlock } from '../blocks/now-playing/play-button-block';
 import { TrackCoverImgBlock } from '../blocks/now-playing/track-cover-img-block';
-import { TextBlock } from '../blocks/text/text-block';
 import { afterPaint, afterScreenShown } from '../core/after-paint';
 import { EnumBlockType } from '../core/enums';
 
 /** How the block host finds the view of a block kind. */
 export interface BlockView {
-  /** The view's class; kinds that a screen may well not use load on first use. */
-  load: () => Promise<Type<unknown>> | Type<unknown>;
+  /**
+   * The view's class; kinds that a screen may well not use load on first use. None for the text
+   * block, which the host draws in its own template: a screen holds hundreds of them.
+   */
+  load?: () => Promise<Type<unknown>> | Type<unknown>;
   /** Containers also get the screen, for the hosts of the blocks they hold. */
   withScreen?: boolean;
   /** Whether the host draws a placeholder with the screen while the view loads. */
@@ -54,7 +56,7 @@ export const blockViews: Partial<Record<string, BlockView>> = {
   [EnumBlockType.currentTrackArtist]: { load: () => CurrentTrackArtistBlock },
   [EnumBlockType.currentTrackFullTitle]: { load: () => CurrentTrackFullTitleBlock },
   [EnumBlockType.playButton]: { load: () => PlayButtonBlock },
-  [EnumBlockType.text]: { load: () => TextBlock },
+  [EnumBlockType.text]: {},
   [EnumBlockType.button]: { load: () => ButtonBlock },
   [EnumBlockType.image]: { load: () => ImageBlock },
   [EnumBlockType.slider]: {

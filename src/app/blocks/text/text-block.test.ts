@@ -1,12 +1,13 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Block } from '../../core/mobile-app-config';
+import { BlockHost } from '../../screens/block-host';
 import { HtmlBlock } from '../html/html-block';
-import { TextBlock } from './text-block';
 
-// The text and HTML blocks behave the same; only their type and label differ.
+// The text and HTML blocks behave the same; only their type and label differ. The host draws the
+// text block in its own template.
 describe.each([
-  ['text', TextBlock as Type<unknown>, '.text-block'],
+  ['text', BlockHost as Type<unknown>, '.block-frame > .text-block'],
   ['html', HtmlBlock as Type<unknown>, '.html-block'],
 ])('the %s block', (type, view, boxSelector) => {
   async function render(extra: Partial<Block>) {
