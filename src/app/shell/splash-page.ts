@@ -13,7 +13,8 @@ import { asRecords, asText } from '../core/readers';
 import { NativeShellService } from '../core/native-shell.service';
 import { takeOverBootSplash } from './boot-splash';
 
-const splashHideDelayMs = 1000;
+/** How long after the navigation to the first screen the native splash screen goes. */
+export const splashHideDelayMs = 1000;
 
 /** The route of a document without screens: the screen view then says there is nothing to show. */
 export const noScreenId = 'no-screen';
