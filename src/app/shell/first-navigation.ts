@@ -8,7 +8,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { Subscription } from 'rxjs';
+import { filter, first, map } from 'rxjs';
 import { BUILT_IN_DOCUMENT } from '../core/built-in-document';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
 import { NativeShellService } from '../core/native-shell.service';
@@ -45,36 +45,32 @@ export function startFirstNavigation(): void {
     return;
   }
   const nativeShell = inject(NativeShellService);
-  let settled = false;
-  let subscription: Subscription | undefined;
-  const settle = (): boolean => {
-    const first = !settled;
-    settled = true;
-    clearTimeout(timer);
-    subscription?.unsubscribe();
-    return first;
-  };
-  const timer = setTimeout(() => settle() && router.initialNavigation(), firstDocumentWaitMs);
-  subscription = holder.currentMobileAppConfigObservable.subscribe((config) => {
-    const screenId = config && firstScreenOf(config);
-    if (!screenId || !settle()) {
-      return;
-    }
-    // The splash view never existed, so there is no way back to it.
-    void router.navigate(['/', screenId], { replaceUrl: true }).then((done) => {
-      if (done) {
-        removeBootSplash(document);
-      }
-    });
-    setTimeout(() => {
-      if (nativeShell.isNativePlatform()) {
-        nativeShell.hideSplashScreen().catch((err: unknown) => console.error(err));
-      }
-    }, splashHideDelayMs);
-  });
-  // A document there already settled the start while subscribing.
-  if (settled) {
+  const timer = setTimeout(() => {
     subscription.unsubscribe();
-  }
-  inject(DestroyRef).onDestroy(() => settle());
+    router.initialNavigation();
+  }, firstDocumentWaitMs);
+  const subscription = holder.currentMobileAppConfigObservable
+    .pipe(
+      map((config) => config && firstScreenOf(config)),
+      filter((screenId) => !!screenId),
+      first(),
+    )
+    .subscribe((screenId) => {
+      clearTimeout(timer);
+      // The splash view never existed, so there is no way back to it.
+      void router.navigate(['/', screenId], { replaceUrl: true }).then((done) => {
+        if (done) {
+          removeBootSplash(document);
+        }
+      });
+      setTimeout(() => {
+        if (nativeShell.isNativePlatform()) {
+          nativeShell.hideSplashScreen().catch((err: unknown) => console.error(err));
+        }
+      }, splashHideDelayMs);
+    });
+  inject(DestroyRef).onDestroy(() => {
+    clearTimeout(timer);
+    subscription.unsubscribe();
+  });
 }
