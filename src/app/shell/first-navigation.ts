@@ -13,7 +13,7 @@ import { BUILT_IN_DOCUMENT } from '../core/built-in-document';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
 import { NativeShellService } from '../core/native-shell.service';
 import { removeBootSplash } from './boot-splash';
-import { firstScreenOf, splashHideDelayMs } from './splash-page';
+import { firstScreenOf, hideNativeSplashLater } from './splash-page';
 
 /**
  * How long a start at `/` waits for its document before it builds the splash view. Meanwhile the
@@ -63,11 +63,7 @@ export function startFirstNavigation(): void {
           removeBootSplash(document);
         }
       });
-      setTimeout(() => {
-        if (nativeShell.isNativePlatform()) {
-          nativeShell.hideSplashScreen().catch((err: unknown) => console.error(err));
-        }
-      }, splashHideDelayMs);
+      hideNativeSplashLater(nativeShell);
     });
   inject(DestroyRef).onDestroy(() => {
     clearTimeout(timer);

@@ -13,8 +13,7 @@ import { asRecords, asText } from '../core/readers';
 import { NativeShellService } from '../core/native-shell.service';
 import { takeOverBootSplash } from './boot-splash';
 
-/** How long after the navigation to the first screen the native splash screen goes. */
-export const splashHideDelayMs = 1000;
+const splashHideDelayMs = 1000;
 
 /** The route of a document without screens: the screen view then says there is nothing to show. */
 export const noScreenId = 'no-screen';
@@ -86,10 +85,15 @@ export class SplashPage {
 
   private openFirstScreen(screenId: string): void {
     void this.navController.navigateRoot(['/', screenId]);
-    setTimeout(() => {
-      if (this.nativeShell.isNativePlatform()) {
-        this.nativeShell.hideSplashScreen().catch((err: unknown) => console.error(err));
-      }
-    }, splashHideDelayMs);
+    hideNativeSplashLater(this.nativeShell);
   }
+}
+
+/** The phone's own splash screen goes once the first screen has had time to show. */
+export function hideNativeSplashLater(nativeShell: NativeShellService): void {
+  setTimeout(() => {
+    if (nativeShell.isNativePlatform()) {
+      nativeShell.hideSplashScreen().catch((err: unknown) => console.error(err));
+    }
+  }, splashHideDelayMs);
 }
