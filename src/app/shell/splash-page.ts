@@ -85,10 +85,15 @@ export class SplashPage {
 
   private openFirstScreen(screenId: string): void {
     void this.navController.navigateRoot(['/', screenId]);
-    setTimeout(() => {
-      if (this.nativeShell.isNativePlatform()) {
-        this.nativeShell.hideSplashScreen().catch((err: unknown) => console.error(err));
-      }
-    }, splashHideDelayMs);
+    hideNativeSplashLater(this.nativeShell);
   }
+}
+
+/** The phone's own splash screen goes once the first screen has had time to show. */
+export function hideNativeSplashLater(nativeShell: NativeShellService): void {
+  setTimeout(() => {
+    if (nativeShell.isNativePlatform()) {
+      nativeShell.hideSplashScreen().catch((err: unknown) => console.error(err));
+    }
+  }, splashHideDelayMs);
 }
