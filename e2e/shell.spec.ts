@@ -73,40 +73,6 @@ test.describe('app shell without a backend', () => {
     expect(consoleErrors.some((text) => text.includes('loadMobileAppConfig ~ err:'))).toBe(true);
   });
 
-  for (const [name, path, screenId] of [
-    ['a start at /', '/', builtIn.firstScreenId],
-    ['a screen address', `/${builtIn.tabsConfig.tabs[2].id}`, builtIn.tabsConfig.tabs[2].id],
-  ]) {
-    test(`${name} opens its screen as the first page, without the splash view`, async ({
-      page,
-    }) => {
-      // Every page the outlet ever held, from the first script on.
-      await page.addInitScript(() => {
-        const seen: string[] = [];
-        Object.assign(window, { pagesSeen: seen, historyAtStart: history.length });
-        new MutationObserver(() => {
-          for (const element of document.querySelectorAll('ion-router-outlet > *')) {
-            if (!seen.includes(element.localName)) seen.push(element.localName);
-          }
-        }).observe(document, { childList: true, subtree: true });
-      });
-      await page.goto(path);
-      await expect(page).toHaveURL(`/${screenId}`);
-      await expect(page.locator('ion-tab-bar')).toBeVisible();
-      await expect(page.locator('ion-header ion-title').first()).toBeVisible();
-      expect(
-        await page.evaluate(() => (window as unknown as { pagesSeen: string[] }).pagesSeen),
-      ).toEqual(['app-screen']);
-      await expect(page.locator('#boot-splash')).toHaveCount(0);
-      // Nothing to go back to: the first screen replaced the address it started at.
-      expect(
-        await page.evaluate(
-          () => history.length === (window as unknown as { historyAtStart: number }).historyAtStart,
-        ),
-      ).toBe(true);
-    });
-  }
-
   test('shows the splash view until a document arrives', async ({ page }) => {
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));

@@ -1,13 +1,7 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import {
-  provideRouter,
-  RouteReuseStrategy,
-  withComponentInputBinding,
-  withDisabledInitialNavigation,
-} from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular';
 import { provideIonic } from './ionic-providers';
-import { provideFirstNavigation } from './shell/first-navigation';
 import { routes } from './shell/routes';
 import { provideTestHooks } from './shell/test-hooks';
 
@@ -16,8 +10,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
-    provideFirstNavigation(),
+    provideRouter(routes, withComponentInputBinding()),
     provideTestHooks(),
   ],
 };

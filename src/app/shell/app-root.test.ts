@@ -9,15 +9,8 @@ import { SimulatorService } from '../preview/simulator.service';
 import { config, screen } from '../testing/documents';
 import { AppRoot } from './app-root';
 
-/** For each routed page, whether the tab bar was in the page already when it was created. */
-const tabBarBeforePage: boolean[] = [];
-
 @Component({ selector: 'app-blank', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class Blank {
-  constructor() {
-    tabBarBeforePage.push(document.querySelector('app-tab-bar ion-tab-bar') !== null);
-  }
-}
+class Blank {}
 
 describe('AppRoot', () => {
   let root: AppRoot;
@@ -63,22 +56,6 @@ describe('AppRoot', () => {
 
     await router.navigateByUrl('/');
     expect(state()).toEqual({ route: '/', tabBar: true, tab: 'home1234' });
-  });
-
-  it('draws the tab bar before the first screen it comes with, in the same task', async () => {
-    // A page of its own for each screen, so that each navigation creates one.
-    router.resetConfig([
-      { path: 'home1234', component: Blank },
-      { path: 'about123', component: Blank },
-      { path: '**', component: Blank },
-    ]);
-    const fixture = TestBed.createComponent(AppRoot);
-    await fixture.whenStable();
-    holder.setCurrentMobileAppConfig(config());
-    tabBarBeforePage.length = 0;
-    await router.navigateByUrl('/home1234');
-    await router.navigateByUrl('/about123');
-    expect(tabBarBeforePage).toEqual([true, true]);
   });
 
   it.each([

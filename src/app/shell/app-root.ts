@@ -1,6 +1,5 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DOCUMENT,
   DestroyRef,
@@ -9,7 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { NavigationEnd, ResolveEnd, Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { filter } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -97,20 +96,12 @@ export class AppRoot {
       this.refreshTabBar();
       this.refreshSelectedTabAccordingToCurrentRoute();
     });
-    // The route is known, and the tab bar follows it, once the navigation has resolved. The toolkit
-    // draws the entering screen at once, in the same task; the tab bar is drawn just before it
-    // rather than in a later frame.
-    const changeDetector = inject(ChangeDetectorRef);
     const navigationSubscription = this.router.events
-      .pipe(filter((event) => event instanceof ResolveEnd || event instanceof NavigationEnd))
+      .pipe(filter((event) => event instanceof NavigationEnd))
       .subscribe((event) => {
-        const shown = this.tabBarDisplayed();
         this.currentRoute.set(event.urlAfterRedirects.replace(lookQuery, ''));
         this.refreshTabBar();
         this.refreshSelectedTabAccordingToCurrentRoute();
-        if (event instanceof ResolveEnd && this.tabBarDisplayed() !== shown) {
-          changeDetector.detectChanges();
-        }
       });
     destroyRef.onDestroy(() => {
       configSubscription.unsubscribe();

@@ -85,15 +85,10 @@ export class SplashPage {
 
   private openFirstScreen(screenId: string): void {
     void this.navController.navigateRoot(['/', screenId]);
-    hideNativeSplashLater(this.nativeShell);
+    setTimeout(() => {
+      if (this.nativeShell.isNativePlatform()) {
+        this.nativeShell.hideSplashScreen().catch((err: unknown) => console.error(err));
+      }
+    }, splashHideDelayMs);
   }
-}
-
-/** The phone's own splash screen goes once the first screen has had time to show. */
-export function hideNativeSplashLater(nativeShell: NativeShellService): void {
-  setTimeout(() => {
-    if (nativeShell.isNativePlatform()) {
-      nativeShell.hideSplashScreen().catch((err: unknown) => console.error(err));
-    }
-  }, splashHideDelayMs);
 }
