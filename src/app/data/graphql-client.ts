@@ -102,14 +102,11 @@ export function createGraphqlClient(options: GraphqlClientOptions): GraphqlClien
 async function readReply<D>(response: Response): Promise<GraphqlReply<D>> {
   const text = await response.text();
   let body: unknown;
-  if (/text\//i.test(response.headers.get('Content-Type') ?? '')) {
-    try {
-      body = JSON.parse(text);
-    } catch {
-      throw new Error(text);
-    }
-  } else {
+  try {
     body = JSON.parse(text);
+  } catch (error) {
+    // A text reply that is not JSON (a proxy's error page) is the failure itself.
+    throw /text\//i.test(response.headers.get('Content-Type') ?? '') ? new Error(text) : error;
   }
   const reply = (body ?? {}) as { data?: D | null; errors?: unknown };
   const errors = Array.isArray(reply.errors) ? (reply.errors as { message: string }[]) : undefined;
