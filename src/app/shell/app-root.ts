@@ -3,9 +3,11 @@ import {
   Component,
   DOCUMENT,
   DestroyRef,
+  ElementRef,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
@@ -34,7 +36,7 @@ const lookQuery = '?ionic:mode=ios';
   template: `
     <ion-app>
       <div class="app-outlet">
-        <ion-router-outlet />
+        <ion-router-outlet (activate)="releaseOutletWaits()" />
       </div>
       @if (tabBarDisplayed() && tabsConfig(); as tabs) {
         <app-tab-bar
@@ -76,6 +78,8 @@ export class AppRoot {
   readonly selectedTab = signal<string | undefined>(undefined);
   readonly isInIframe = window.location !== window.parent.location;
   readonly remoteUrl = environment.fileBase;
+
+  private readonly outlet = viewChild.required(IonRouterOutlet, { read: ElementRef });
 
   protected readonly tabsConfig = computed(() =>
     asRecord<TabsConfig>(this.currentMobileAppConfig()?.tabsConfig),
@@ -125,6 +129,20 @@ export class AppRoot {
     await afterFirstScreen();
     const { afterWebAppStart } = await import('./web-app-start');
     await afterWebAppStart(document);
+  }
+
+  /**
+   * The toolkit's outlet keeps the waits on the first renders of the elements right under each page
+   * it builds, and lets one of every two go only when it redraws itself, which nothing else asks of
+   * it: every page built would leave a settled promise behind for good. Once a page is in,
+   * `animated` is flipped there and back so that the outlet redraws; the flag is read only when a
+   * transition starts, so nothing else changes.
+   */
+  releaseOutletWaits(): void {
+    const outlet = this.outlet().nativeElement as HTMLElement & { animated?: boolean };
+    const animated = outlet.animated;
+    outlet.animated = !animated;
+    outlet.animated = animated;
   }
 
   /** Shows the tab bar as the document says, once the route has left the splash view. */
