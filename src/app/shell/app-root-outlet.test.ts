@@ -73,7 +73,6 @@ describe('AppRoot outlet', () => {
           )
         );
       });
-      await new Promise((resolve) => setTimeout(resolve, 20));
       seen.push(outlet['s-p']?.length ?? 0);
     }
     // Each page built adds its header and its content; an outlet that kept their waits would hold
