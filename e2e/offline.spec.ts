@@ -197,6 +197,33 @@ test.describe('installable, offline start', () => {
       .toBe(newer);
   });
 
+  test('a visit without network and without a kept document opens the built-in document', async ({
+    context,
+  }) => {
+    const first = await firstVisit(context);
+    await first.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const opened = indexedDB.open('keyval-store');
+          opened.onsuccess = () => {
+            const store = opened.result.transaction('keyval', 'readwrite').objectStore('keyval');
+            store.delete('last-document').onsuccess = () => resolve();
+          };
+          opened.onerror = () => reject(opened.error);
+        }),
+    );
+    await first.close();
+
+    // This start reads the built-in document from the worker's copy, kept since its install.
+    await context.setOffline(true);
+    const page = await context.newPage();
+    await recordToolbarColours(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(`/${firstScreen.id}`);
+    await expect(page.locator('ion-header ion-title')).toHaveText(firstScreen.title);
+    expect(await toolbarColours(page)).toEqual([builtInToolbar]);
+  });
+
   test('a corrupt kept document is dropped and the app starts as on a first visit', async ({
     context,
   }) => {

@@ -115,6 +115,37 @@ test.describe('the app as the editor preview', () => {
       .toEqual({ type: 'currentScreen', screenId: 'home1234' });
   });
 
+  /** The easing of the toolkit's iOS page transition, which no other code of the first screen has. */
+  const iosTransitionEasing = 'cubic-bezier(0.32,0.72,0,1)';
+
+  test('the iOS look fetches its page transition on the first screen change, and runs it', async ({
+    page,
+  }) => {
+    const scripts: { url: string; text: Promise<string> }[] = [];
+    page.on('response', (response) => {
+      if (response.url().startsWith(app) && /\.js$/.test(new URL(response.url()).pathname)) {
+        scripts.push({ url: response.url(), text: response.text() });
+      }
+    });
+    const holding = async () => {
+      const texts = await Promise.all(scripts.map((script) => script.text));
+      return scripts.filter((_, index) => texts[index].includes(iosTransitionEasing));
+    };
+    const frame = await openEditor(page);
+    await sendUntilShown(page, { mobileAppConfig: previewDocument }, 'Preview home');
+    expect(await holding()).toEqual([]);
+
+    await send(page, { currentScreenId: 'about123' });
+    await expect(frame.locator('ion-title').last()).toHaveText('Preview about');
+    await expect.poll(async () => (await holding()).length).toBe(1);
+    // The transition ran to its end: the new screen is shown and the old one hidden.
+    await expect(frame.locator('app-screen.ion-page-hidden')).toHaveCount(1);
+    await expect(frame.locator('app-screen.ion-page-invisible')).toHaveCount(0);
+    await expect(frame.locator('app-screen:not(.ion-page-hidden) ion-title')).toHaveText(
+      'Preview about',
+    );
+  });
+
   test('a tap on a nested block reports the innermost block once, in edit mode only', async ({
     page,
   }) => {

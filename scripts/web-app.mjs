@@ -80,6 +80,8 @@ export async function writeWebAppFiles(configuration) {
     'index.html',
     'manifest.webmanifest',
     ...new Set(icons.map((icon) => icon.src)),
+    // The built-in document, which a start reads only when the backend gives no document.
+    'assets/json/data.json',
     ...shellFiles(indexHtml),
   ].map((url) => ({
     url,

@@ -2,9 +2,9 @@
 // The app's offline worker, bundled by scripts/build.mjs to /service-worker.js with the list of
 // the app shell's files in place of `self.__WB_MANIFEST`.
 //
-// The shell (the page, the first screen's scripts and styles, the manifest, the app icons) is
-// cached when the worker installs. Other files of the app, icon definitions and the station's
-// uploaded pictures are cached the first time they are used. Nothing else is routed: GraphQL
+// The shell (the page, the first screen's scripts and styles, the manifest, the app icons, the
+// built-in document) is cached when the worker installs. Other files of the app, icon
+// definitions and the station's uploaded pictures are cached the first time they are used. Nothing else is routed: GraphQL
 // requests, the WebSocket and the audio streams never reach a handler here and go to the network
 // untouched.
 //

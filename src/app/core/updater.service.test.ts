@@ -12,8 +12,8 @@ import { config, mobileAppId, projectId } from '../testing/documents';
 import { FakeApp, FakeDevice, FakeIpEcho } from '../testing/fake-device';
 import { FakeNativeShell } from '../testing/fake-native-shell';
 import { startTestBackend, TestBackend } from '../testing/graphql-test-backend';
-import { BUILT_IN_DOCUMENT } from './built-in-document';
-import { AudioStream, BuiltInDocument, MobileAppConfig } from './mobile-app-config';
+import { BUILT_IN_DOCUMENT, BuiltInSource } from './built-in-document';
+import { AudioStream, MobileAppConfig } from './mobile-app-config';
 import { MobileAppConfigService } from './mobile-app-config.service';
 import { NativeShellService } from './native-shell.service';
 import { LIVE_CONNECTED } from '../data/graphql-client';
@@ -103,7 +103,7 @@ describe('UpdaterService', () => {
   let published: (MobileAppConfig | null)[];
   let errors: ReturnType<typeof vi.spyOn>;
 
-  function start(built: Partial<BuiltInDocument> = {}) {
+  function start(built: Partial<BuiltInSource> = {}) {
     TestBed.configureTestingModule({
       providers: [
         { provide: MobileAppConfigsCollectionService, useValue: backend },
@@ -332,6 +332,59 @@ describe('UpdaterService', () => {
       await vi.advanceTimersByTimeAsync(600_000);
       expect(backend.requested.filter((key) => key.startsWith('getFromId'))).toHaveLength(1);
       expect(firstScreens()).toEqual([null, 'builtin1']);
+    });
+  });
+
+  describe('with the built-in configuration read on first use', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['the backend answers', () => Promise.resolve(backendConfig), ['backend1']],
+      ['the backend has no such app', () => Promise.resolve(null), ['builtin1']],
+      ['the backend is unreachable', () => Promise.reject(new Error('offline')), ['builtin1']],
+    ])(
+      'reads it alongside the first load and shows it only when needed: %s',
+      async (_, answer, shown) => {
+        backend.config = answer();
+        const read = vi.fn(() => Promise.resolve(builtInConfig));
+        const updater = start({ mobileAppConfig: read });
+        void updater.init();
+        expect(read).toHaveBeenCalledTimes(1);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(firstScreens().slice(1)).toEqual(shown);
+      },
+    );
+
+    it('shows it once a failed read succeeds on the next attempt', async () => {
+      backend.config = Promise.reject(new Error('offline'));
+      const read = vi
+        .fn<() => Promise<MobileAppConfig>>()
+        .mockRejectedValueOnce(new Error('not cached'))
+        .mockRejectedValueOnce(new Error('not cached'))
+        .mockResolvedValue(builtInConfig);
+      const updater = start({ mobileAppConfig: read });
+      void updater.init();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(firstScreens()).toEqual([null]);
+      expect(errors).toHaveBeenCalledWith(new Error('not cached'));
+
+      await vi.advanceTimersByTimeAsync(6_000);
+      expect(firstScreens()).toEqual([null, 'builtin1']);
+    });
+
+    it('does not show it over a newer load that answered while it was read', async () => {
+      backend.config = Promise.resolve(null);
+      let release: (config: MobileAppConfig) => void = () => undefined;
+      const read = () => new Promise<MobileAppConfig>((resolve) => (release = resolve));
+      const updater = start({ mobileAppConfig: read });
+      const first = updater.loadMobileAppConfig(projectId, mobileAppId);
+      await vi.advanceTimersByTimeAsync(0);
+      backend.config = Promise.resolve(backendConfig);
+      await updater.loadMobileAppConfig(projectId, mobileAppId);
+      release(builtInConfig);
+      expect(await first).toBe('superseded');
+      expect(firstScreens()).toEqual([null, 'backend1']);
     });
   });
 

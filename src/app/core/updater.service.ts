@@ -55,6 +55,8 @@ export class UpdaterService {
   private restoring: Promise<void> = Promise.resolve();
   /** Counts configuration loads, so that a slower, older one gives way. */
   private loads = 0;
+  /** The built-in configuration once read: it is shown, never kept for the next start. */
+  private builtInShown: MobileAppConfig | null = null;
 
   /**
    * The start-up sequence; run once, outside a frame. The configuration loads alongside the device
@@ -67,6 +69,9 @@ export class UpdaterService {
     if (projectId && mobileAppId) {
       this.restoring = this.restoreStoredDocument();
       void this.startUp(projectId, mobileAppId);
+      // Read alongside the first load, so that a load that fails shows it without a further wait
+      // (a failed read is tried again when it is needed).
+      Promise.resolve(this.builtInConfig()).catch(() => undefined);
     }
     // The device steps and push load their code: a second after the first document is out (the
     // time its screen takes to show), or after a few seconds when the document is slow to come.
@@ -166,10 +171,14 @@ export class UpdaterService {
         config = { ...config, audioStreams };
         this.listenToCurrentConfigForMobileApp(mobileAppId);
       }
+      let shown = config ?? this.builtInConfig();
+      if (shown instanceof Promise) {
+        shown = await shown;
+      }
       if (!isLatest()) {
         return 'superseded';
       }
-      await this.applyMobileAppConfig(config ?? this.builtIn.mobileAppConfig);
+      await this.applyMobileAppConfig(shown);
       return config ? 'loaded' : 'none';
     } catch (err) {
       console.error(
@@ -184,9 +193,19 @@ export class UpdaterService {
       if (this.storedDocument.isRestoredShown(this.holder.currentMobileAppConfig)) {
         return 'failed';
       }
-      await this.applyMobileAppConfig(this.builtIn.mobileAppConfig).catch((error: unknown) =>
-        console.error(error),
-      );
+      let builtIn = this.builtInConfig();
+      if (builtIn instanceof Promise) {
+        try {
+          builtIn = await builtIn;
+        } catch (error) {
+          console.error(error);
+          return 'failed';
+        }
+        if (!isLatest()) {
+          return 'superseded';
+        }
+      }
+      await this.applyMobileAppConfig(builtIn).catch((error: unknown) => console.error(error));
       // With the live updates open the document was read; only the status bar failed.
       return this.currentMobileAppConfigSubscription.closed ? 'failed' : 'loaded';
     }
@@ -272,7 +291,7 @@ export class UpdaterService {
     if (this.storedDocument.repeatsRestored(config, shown)) {
       return;
     }
-    if (config !== this.builtIn.mobileAppConfig) {
+    if (config !== this.builtInShown) {
       this.storedDocument.remember(config);
     }
     if (replacesRestored) {
@@ -306,6 +325,15 @@ export class UpdaterService {
         this.pickTextColorBasedOnBgColorSimple(toolbarBackground),
       );
     }
+  }
+
+  /** The built-in configuration: at once when it is at hand, else read on first use. */
+  private builtInConfig(): MobileAppConfig | Promise<MobileAppConfig> {
+    const source = this.builtIn.mobileAppConfig;
+    if (typeof source !== 'function') {
+      return (this.builtInShown = source);
+    }
+    return source().then((config) => (this.builtInShown = config));
   }
 
   /** The project's streams; an empty list when the answer holds none. */
