@@ -1,0 +1,72 @@
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { Observable, distinctUntilChanged, filter, firstValueFrom, map, of, timeout } from 'rxjs';
+import { AudioPlayerService } from '../audio/audio-player.service';
+import { EnumAudioStatus } from '../audio/audio-status';
+
+/** The longest the start-up's device steps wait for a quiet moment: they run soon regardless. */
+export const QUIET_LIMIT_MS = 8000;
+
+/** True from a play request until the stream plays, fails or pauses; emits at once. */
+export const STREAM_STARTING = new InjectionToken<Observable<boolean>>('STREAM_STARTING', {
+  providedIn: 'root',
+  factory: () =>
+    inject(AudioPlayerService).audioStreamsPlayingObservable.pipe(
+      map((entries) =>
+        [...entries.values()].some((entry) => entry.status === EnumAudioStatus.loading),
+      ),
+      distinctUntilChanged(),
+    ),
+});
+
+/** Resolves in an idle period of the main thread, or after `limitMs` without one. */
+export const IDLE_PERIOD = new InjectionToken<(limitMs: number) => Promise<void>>('IDLE_PERIOD', {
+  providedIn: 'root',
+  factory: () => {
+    const view = inject(DOCUMENT).defaultView;
+    return (limitMs) =>
+      new Promise((resolve) => {
+        if (view && typeof view.requestIdleCallback === 'function') {
+          view.requestIdleCallback(() => resolve(), { timeout: Math.max(1, limitMs) });
+        } else {
+          setTimeout(resolve, Math.min(limitMs, 50));
+        }
+      });
+  },
+});
+
+/**
+ * Quiet moments for the start-up's device steps (the device's description and IP lookup, its
+ * record, push set-up). The listener waits for none of them, and each takes the main thread for
+ * a while; run while a stream starts, they delay its first sound and the button that shows it.
+ */
+@Injectable({ providedIn: 'root' })
+export class QuietMoment {
+  private readonly starting = inject(STREAM_STARTING);
+  private readonly idle = inject(IDLE_PERIOD);
+
+  /**
+   * Resolves once no stream is starting and the main thread has an idle period, and
+   * `QUIET_LIMIT_MS` after the call at the latest, so that the steps are never put off for good.
+   */
+  async wait(): Promise<void> {
+    const deadline = Date.now() + QUIET_LIMIT_MS;
+    const left = () => Math.max(0, deadline - Date.now());
+    for (;;) {
+      await firstValueFrom(
+        this.starting.pipe(
+          filter((starting) => !starting),
+          timeout({ first: left(), with: () => of(false) }),
+        ),
+      );
+      await this.idle(left());
+      // A tap may have started a stream while the page was busy.
+      if (left() === 0 || !(await this.startingNow())) {
+        return;
+      }
+    }
+  }
+
+  private startingNow(): Promise<boolean> {
+    return firstValueFrom(this.starting);
+  }
+}
