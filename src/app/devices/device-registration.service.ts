@@ -34,8 +34,8 @@ export class DeviceRegistrationService {
    * The device's description, its fields in a fixed order. The device's own fields are passed on
    * as the plugins give them; optional ones are left out when they hold nothing, so the backend
    * reads them as null. Fails when the device or app information fails; a failed IP lookup is
-   * logged and only leaves `ipAddress` out. Starts at a quiet moment (`QuietMoment`): nobody waits
-   * for it, and a stream starting meanwhile would.
+   * logged and only leaves `ipAddress` out. Starts, and hands the description over, at quiet
+   * moments (`QuietMoment`): nobody waits for it, and a stream starting meanwhile would.
    */
   async getDeviceInfo(): Promise<DeviceDescription> {
     await this.quiet.wait();
@@ -89,6 +89,9 @@ export class DeviceRegistrationService {
     } catch (err) {
       console.error(ipLookupLogLine, err);
     }
+    // The record is saved as soon as the description is out: a stream started meanwhile comes
+    // first.
+    await this.quiet.wait();
     return description;
   }
 }

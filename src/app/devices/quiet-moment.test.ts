@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { AudioPlayerService } from '../audio/audio-player.service';
 import { EnumAudioStatus, NowPlayingEntry } from '../audio/audio-status';
+import { STREAM_STARTING } from '../audio/stream-starting';
 import { NativeShellService } from '../core/native-shell.service';
 import { DevicesService } from '../data/devices.service';
 import { FakeApp, FakeDevice, FakeIpEcho } from '../testing/fake-device';
@@ -16,7 +17,7 @@ import { DeviceRegistrationService } from './device-registration.service';
 import { MESSAGING_CLIENT } from './messaging-client';
 import { MESSAGING_WORKER_HOST } from './messaging-worker-host';
 import { MESSAGE_ALERT, PushNotificationService } from './push-notification.service';
-import { IDLE_PERIOD, QUIET_LIMIT_MS, QuietMoment, STREAM_STARTING } from './quiet-moment';
+import { IDLE_PERIOD, QUIET_LIMIT_MS, QuietMoment } from './quiet-moment';
 
 /** Idle periods that come only when the test says so. */
 class FakeIdle {
@@ -186,7 +187,7 @@ describe('the device steps at start-up', () => {
 
   afterEach(() => logs.mockRestore());
 
-  it('describe the device and set up push only once the stream has started', async () => {
+  it('describe the device, hand it over and set up push only once no stream is starting', async () => {
     const described = TestBed.inject(DeviceRegistrationService).getDeviceInfo();
     await settle();
     idle.come();
@@ -196,8 +197,20 @@ describe('the device steps at start-up', () => {
     starting.next(false);
     await settle();
     idle.come();
-    const description = await described;
+    await settle();
     expect(device.log).toContain('getInfo');
+
+    // A tap while the IP lookup was out: the description, which is saved at once, waits for it.
+    starting.next(true);
+    let handedOver = false;
+    void described.then(() => (handedOver = true));
+    idle.come();
+    await settle();
+    expect(handedOver).toBe(false);
+    starting.next(false);
+    await settle();
+    idle.come();
+    const description = await described;
 
     // The listener taps again before push: its set-up waits for that start as well.
     starting.next(true);

@@ -1,22 +1,9 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
-import { Observable, distinctUntilChanged, filter, firstValueFrom, map, of, timeout } from 'rxjs';
-import { AudioPlayerService } from '../audio/audio-player.service';
-import { EnumAudioStatus } from '../audio/audio-status';
+import { filter, firstValueFrom, of, timeout } from 'rxjs';
+import { STREAM_STARTING } from '../audio/stream-starting';
 
 /** The longest the start-up's device steps wait for a quiet moment: they run soon regardless. */
 export const QUIET_LIMIT_MS = 8000;
-
-/** True from a play request until the stream plays, fails or pauses; emits at once. */
-export const STREAM_STARTING = new InjectionToken<Observable<boolean>>('STREAM_STARTING', {
-  providedIn: 'root',
-  factory: () =>
-    inject(AudioPlayerService).audioStreamsPlayingObservable.pipe(
-      map((entries) =>
-        [...entries.values()].some((entry) => entry.status === EnumAudioStatus.loading),
-      ),
-      distinctUntilChanged(),
-    ),
-});
 
 /** Resolves in an idle period of the main thread, or after `limitMs` without one. */
 export const IDLE_PERIOD = new InjectionToken<(limitMs: number) => Promise<void>>('IDLE_PERIOD', {
@@ -60,13 +47,9 @@ export class QuietMoment {
       );
       await this.idle(left());
       // A tap may have started a stream while the page was busy.
-      if (left() === 0 || !(await this.startingNow())) {
+      if (left() === 0 || !this.starting.value) {
         return;
       }
     }
-  }
-
-  private startingNow(): Promise<boolean> {
-    return firstValueFrom(this.starting);
   }
 }
