@@ -102,7 +102,9 @@ export class AudioPlayerService implements OnDestroy {
         const loading = [...entries.values()].some(
           (entry) => entry.status === EnumAudioStatus.loading,
         );
-        if (loading !== starting.value) {
+        // The element's "play" comes between the request and its "waiting": no start ends there.
+        const ends = !loading && starting.value && this.publishingProvisionalStatus;
+        if (loading !== starting.value && !ends) {
           starting.next(loading);
         }
       }),

@@ -109,6 +109,19 @@ describe('QuietMoment', () => {
     expect(wait.done()).toBe(true);
   });
 
+  it('waits for a press under way to end: its click may start a stream', async () => {
+    const wait = follow(quiet().wait());
+    document.dispatchEvent(new Event('pointerdown'));
+    idle.come();
+    await settle();
+    expect(wait.done()).toBe(false);
+
+    document.dispatchEvent(new Event('pointerup'));
+    idle.come();
+    await settle();
+    expect(wait.done()).toBe(true);
+  });
+
   it('comes at the limit when a stream never ends starting', async () => {
     vi.useFakeTimers();
     try {
@@ -149,6 +162,37 @@ describe('QuietMoment', () => {
       player.setAudioStreamsPlaying(new Map([['main', entry(status)]]));
     }
     expect(seen).toEqual([false, true, false, true, false]);
+  });
+
+  it('reads the element\'s "play" between a request and its "waiting" as still starting', () => {
+    const seen: boolean[] = [];
+    TestBed.configureTestingModule({});
+    const player = TestBed.inject(AudioPlayerService);
+    TestBed.inject(STREAM_STARTING).subscribe((value) => seen.push(value));
+    player.setAudioStreamsPlaying(
+      new Map([
+        [
+          'main',
+          {
+            audioStream: { id: 'main' },
+            status: EnumAudioStatus.default,
+            currentAudioStreamTrack: null,
+          },
+        ],
+      ]),
+    );
+    player.currentAudioStreamId = 'main';
+    player.setCurrentAudioStatus(EnumAudioStatus.loading);
+    player.setCurrentAudioStatus(EnumAudioStatus.play, true);
+    player.setCurrentAudioStatus(EnumAudioStatus.loading);
+    expect(seen).toEqual([false, true]);
+
+    player.setCurrentAudioStatus(EnumAudioStatus.play);
+    expect(seen).toEqual([false, true, false]);
+    // A provisional "play" of a stream that was not starting, as on a resume, changes nothing.
+    player.setCurrentAudioStatus(EnumAudioStatus.pause);
+    player.setCurrentAudioStatus(EnumAudioStatus.play, true);
+    expect(seen).toEqual([false, true, false]);
   });
 });
 

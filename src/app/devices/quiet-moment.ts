@@ -30,10 +30,21 @@ export const IDLE_PERIOD = new InjectionToken<(limitMs: number) => Promise<void>
 export class QuietMoment {
   private readonly starting = inject(STREAM_STARTING);
   private readonly idle = inject(IDLE_PERIOD);
+  /** A press under way may be a tap on play: its click comes with the release. */
+  private pressing = false;
+
+  constructor() {
+    const document = inject(DOCUMENT);
+    const options = { capture: true, passive: true };
+    document.addEventListener('pointerdown', () => (this.pressing = true), options);
+    for (const type of ['pointerup', 'pointercancel']) {
+      document.addEventListener(type, () => (this.pressing = false), options);
+    }
+  }
 
   /**
-   * Resolves once no stream is starting and the main thread has an idle period, and
-   * `QUIET_LIMIT_MS` after the call at the latest, so that the steps are never put off for good.
+   * Resolves once no stream is starting, no press is under way and the main thread has an idle
+   * period, and `QUIET_LIMIT_MS` after the call at the latest: the steps are never put off for good.
    */
   async wait(): Promise<void> {
     const deadline = Date.now() + QUIET_LIMIT_MS;
@@ -46,8 +57,8 @@ export class QuietMoment {
         ),
       );
       await this.idle(left());
-      // A tap may have started a stream while the page was busy.
-      if (left() === 0 || !this.starting.value) {
+      // A tap may have started a stream while the page was busy, or be on its way.
+      if (left() === 0 || !(this.starting.value || this.pressing)) {
         return;
       }
     }
