@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { filter, firstValueFrom, of, timeout } from 'rxjs';
 import { STREAM_STARTING } from '../audio/stream-starting';
 
@@ -35,7 +35,9 @@ export class QuietMoment {
 
   constructor() {
     const document = inject(DOCUMENT);
-    const options = { capture: true, passive: true };
+    const listeners = new AbortController();
+    inject(DestroyRef).onDestroy(() => listeners.abort());
+    const options = { capture: true, passive: true, signal: listeners.signal };
     document.addEventListener('pointerdown', () => (this.pressing = true), options);
     for (const type of ['pointerup', 'pointercancel']) {
       document.addEventListener(type, () => (this.pressing = false), options);
