@@ -18,6 +18,7 @@ import { ErrorToastService } from './error-toast.service';
 import type { NativeAudioBackend } from './native-audio-backend';
 import type { NativeAudioPlugin } from './native-audio-plugin';
 import { PlaybackRecovery } from './playback-recovery';
+import { STREAM_STARTING } from './stream-starting';
 
 /** How long a current-track subscription that ended waits before it is opened again. */
 const refollowDelayMs = 5000;
@@ -94,6 +95,19 @@ export class AudioPlayerService implements OnDestroy {
   constructor() {
     this.subscriptions.add(
       this.audioStreamsPlayingObservable.subscribe((map) => (this.audioStreamsPlaying = map)),
+    );
+    const starting = inject(STREAM_STARTING);
+    this.subscriptions.add(
+      this.audioStreamsPlayingObservable.subscribe((entries) => {
+        const loading = [...entries.values()].some(
+          (entry) => entry.status === EnumAudioStatus.loading,
+        );
+        // The element's "play" comes between the request and its "waiting": no start ends there.
+        const ends = !loading && starting.value && this.publishingProvisionalStatus;
+        if (loading !== starting.value && !ends) {
+          starting.next(loading);
+        }
+      }),
     );
     this.subscriptions.add(
       this.holder.currentMobileAppConfigObservable.subscribe((config) => {

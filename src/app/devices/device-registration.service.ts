@@ -3,6 +3,7 @@ import { NativeShellService } from '../core/native-shell.service';
 import { Device } from '../data/records';
 import { APP_PLUGIN, DEVICE_PLUGIN } from './device-plugins';
 import { IpAddressService } from './ip-address.service';
+import { QuietMoment } from './quiet-moment';
 
 /** The device record as gathered at start, before the build's ids and a push token join it. */
 export type DeviceDescription = Omit<
@@ -21,6 +22,7 @@ export class DeviceRegistrationService {
   private readonly loadApp = inject(APP_PLUGIN);
   private readonly nativeShell = inject(NativeShellService);
   private readonly ipAddress = inject(IpAddressService);
+  private readonly quiet = inject(QuietMoment);
 
   /** The device identifier, asked of the device-information service on every call. */
   async getDeviceIdentifier(): Promise<string> {
@@ -32,9 +34,11 @@ export class DeviceRegistrationService {
    * The device's description, its fields in a fixed order. The device's own fields are passed on
    * as the plugins give them; optional ones are left out when they hold nothing, so the backend
    * reads them as null. Fails when the device or app information fails; a failed IP lookup is
-   * logged and only leaves `ipAddress` out.
+   * logged and only leaves `ipAddress` out. Starts, and hands the description over, at quiet
+   * moments (`QuietMoment`): nobody waits for it, and a stream starting meanwhile would.
    */
   async getDeviceInfo(): Promise<DeviceDescription> {
+    await this.quiet.wait();
     const device = await this.loadDevice();
     const info = await device.getInfo();
     const languageCode = (await device.getLanguageCode()).value;
@@ -85,6 +89,9 @@ export class DeviceRegistrationService {
     } catch (err) {
       console.error(ipLookupLogLine, err);
     }
+    // The record is saved as soon as the description is out: a stream started meanwhile comes
+    // first.
+    await this.quiet.wait();
     return description;
   }
 }

@@ -6,6 +6,7 @@ import { FIREBASE_SETTINGS } from './firebase-settings';
 import { MESSAGING_CLIENT, PushNotification, TokenRequest } from './messaging-client';
 import { MESSAGING_WORKER_HOST, messagingWorkerUrl } from './messaging-worker-host';
 import { PushMessage, workerMessageNotification } from './push-message';
+import { QuietMoment } from './quiet-moment';
 
 /** Shows a push message in an alert; resolves when its "Close" button is pressed. */
 export const MESSAGE_ALERT = new InjectionToken<(message: PushMessage) => Promise<void>>(
@@ -38,15 +39,20 @@ export class PushNotificationService {
   private readonly settings = inject(FIREBASE_SETTINGS);
   private readonly document = inject(DOCUMENT);
   private readonly isNative = inject(NativeShellService).isNativePlatform();
+  private readonly quiet = inject(QuietMoment);
 
   /** The device record of this start, which receives the push token. */
   currentDevice: Device | undefined;
   /** True while a message alert is open. */
   isMessageOpened = false;
 
-  /** Handlers, permission and token, delivered notifications; fails with the first failure. */
+  /**
+   * Handlers, permission and token, delivered notifications; fails with the first failure. Starts
+   * at a quiet moment: the messaging library it loads would hold up a stream starting meanwhile.
+   */
   async init(device: Device): Promise<void> {
     this.currentDevice = device;
+    await this.quiet.wait();
     await this.addListeners();
     await this.registerNotifications();
     await this.getDeliveredNotifications();
