@@ -4,6 +4,7 @@ import { GridBlock } from '../blocks/grid/grid-block';
 import { Block } from '../core/mobile-app-config';
 import { SimulatorService } from '../preview/simulator.service';
 import { screen } from '../testing/documents';
+import { recordSelections } from '../testing/selections';
 import { BlockHost } from './block-host';
 
 describe('BlockHost', () => {
@@ -11,11 +12,7 @@ describe('BlockHost', () => {
   let simulator: SimulatorService;
 
   beforeEach(() => {
-    selected = [];
-    simulator = TestBed.inject(SimulatorService);
-    vi.spyOn(simulator, 'setCurrentBlock').mockImplementation((screenId, blockId) => {
-      selected.push([screenId, blockId]);
-    });
+    ({ simulator, selected } = recordSelections());
   });
 
   async function render(block: Partial<Block> | null, withScreen = true) {

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Block, Screen } from '../core/mobile-app-config';
 import { SimulatorService } from '../preview/simulator.service';
 import { screen } from '../testing/documents';
+import { recordSelections } from '../testing/selections';
 import { BlockDrawing } from './block-drawing';
 import { ScreenBlocks } from './screen-blocks';
 
@@ -50,11 +51,7 @@ describe('ScreenBlocks', () => {
   let simulator: SimulatorService;
 
   beforeEach(() => {
-    selected = [];
-    simulator = TestBed.inject(SimulatorService);
-    vi.spyOn(simulator, 'setCurrentBlock').mockImplementation((screenId, blockId) => {
-      selected.push([screenId, blockId]);
-    });
+    ({ simulator, selected } = recordSelections());
   });
 
   async function show(content: unknown[]) {
