@@ -1,5 +1,6 @@
 import { ApplicationRef, ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Block, Screen } from '../core/mobile-app-config';
 import { SimulatorService } from '../preview/simulator.service';
 import { screen } from '../testing/documents';
@@ -137,6 +138,26 @@ describe('ScreenBlocks', () => {
     await fixture.whenStable();
     expect(blocks()[6].querySelector('.text-block')?.textContent).toBe('Text t6');
     expect(selected).toEqual([]);
+  });
+
+  it('keeps the hosts out of change detection while the page is covered, and brings them up to date when it shows', async () => {
+    const { fixture, blocks } = await show([text('t0')]);
+    const screenBlocks = fixture.debugElement
+      .query(By.directive(ScreenBlocks))
+      .injector.get(ScreenBlocks);
+
+    screenBlocks.setActive(false);
+    simulator.setIsEditMode(true);
+    await fixture.whenStable();
+    expect(blocks()[0].querySelector('.block-strip')).toBeNull();
+
+    screenBlocks.setActive(true);
+    await fixture.whenStable();
+    expect(blocks()[0].querySelector('.block-strip')?.textContent).toBe('Text');
+    screenBlocks.setActive(true);
+    simulator.setIsEditMode(false);
+    await fixture.whenStable();
+    expect(blocks()[0].querySelector('.block-strip')).toBeNull();
   });
 
   it('lets the hosts of a screen go with it when a new document comes mid-way', async () => {

@@ -1,5 +1,6 @@
 import {
   ApplicationRef,
+  ChangeDetectorRef,
   ComponentRef,
   DestroyRef,
   Directive,
@@ -25,6 +26,8 @@ class ScreenBlock implements WaitingBlock {
   /** The waiting frame; none once drawn, or for an entry that is no block. */
   frame: HTMLElement | null = null;
   host: ComponentRef<BlockHost> | null = null;
+  /** Whether the host is in change detection. */
+  checked = false;
 
   constructor(
     readonly element: HTMLElement,
@@ -64,6 +67,8 @@ export class ScreenBlocks implements OnInit {
   readonly drawing = input.required<BlockDrawing>();
 
   private blocks: ScreenBlock[] = [];
+  /** Whether the page is in change detection. */
+  private active = true;
 
   constructor() {
     // Frames still waiting follow edit mode here; drawn hosts follow it themselves.
@@ -118,6 +123,32 @@ export class ScreenBlocks implements OnInit {
     }
   }
 
+  /**
+   * The navigation takes a covered page out of change detection, and back in when it shows again;
+   * the hosts, checked as views of their own, follow the page.
+   */
+  setActive(active: boolean): void {
+    this.active = active;
+    this.blocks.forEach((block) => this.follow(block, active));
+  }
+
+  private follow(block: ScreenBlock, active: boolean): void {
+    const host = block.host;
+    if (!host || block.checked === active) {
+      return;
+    }
+    block.checked = active;
+    // The host's own view: the application checks the root view around it all the same.
+    const view = host.injector.get(ChangeDetectorRef);
+    if (active) {
+      view.reattach();
+      // What changed meanwhile shows now.
+      view.markForCheck();
+    } else {
+      view.detach();
+    }
+  }
+
   private frameOf(block: Block): HTMLElement {
     const frame = this.renderer.createElement('div') as HTMLElement;
     frame.className = 'block-frame selectable-block waiting';
@@ -153,6 +184,10 @@ export class ScreenBlocks implements OnInit {
     host.setInput('block', block.block);
     host.setInput('screen', this.screen());
     this.injector.get(ApplicationRef).attachView(host.hostView);
+    block.checked = true;
+    if (!this.active) {
+      this.follow(block, false);
+    }
     return host;
   }
 }

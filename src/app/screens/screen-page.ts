@@ -8,6 +8,7 @@ import {
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
 import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
@@ -145,6 +146,7 @@ export class ScreenPage {
   private readonly ownPath: string;
   /** Set while another page covers this one: it is not the shown screen then. */
   private isCovered = false;
+  private readonly screenBlocks = viewChild(ScreenBlocks);
   /** The next lookup opens the screen even when it is the one this view showed before. */
   private isReturning = false;
 
@@ -209,6 +211,12 @@ export class ScreenPage {
   /** Called by the navigation outlet when another page covers this one. */
   ionViewWillLeave(): void {
     this.isCovered = true;
+    this.screenBlocks()?.setActive(false);
+  }
+
+  /** Called by the navigation outlet when this page is about to show again. */
+  ionViewWillEnter(): void {
+    this.screenBlocks()?.setActive(true);
   }
 
   /**
