@@ -78,6 +78,11 @@ export class BlockDrawing {
     }
   }
 
+  /** The hosts have gone with their screen: nothing is left to draw. */
+  stop(): void {
+    this.waiting.length = 0;
+  }
+
   /** Draws a waiting host at once: the listener or the editor has reached it. */
   drawNow(block: WaitingBlock): void {
     const index = this.waiting.indexOf(block);

@@ -4,7 +4,7 @@ import { GridBlock } from '../blocks/grid/grid-block';
 import { Block } from '../core/mobile-app-config';
 import { SimulatorService } from '../preview/simulator.service';
 import { screen } from '../testing/documents';
-import { BlockDrawing } from './block-drawing';
+import { recordSelections } from '../testing/selections';
 import { BlockHost } from './block-host';
 
 describe('BlockHost', () => {
@@ -12,11 +12,7 @@ describe('BlockHost', () => {
   let simulator: SimulatorService;
 
   beforeEach(() => {
-    selected = [];
-    simulator = TestBed.inject(SimulatorService);
-    vi.spyOn(simulator, 'setCurrentBlock').mockImplementation((screenId, blockId) => {
-      selected.push([screenId, blockId]);
-    });
+    ({ simulator, selected } = recordSelections());
   });
 
   async function render(block: Partial<Block> | null, withScreen = true) {
@@ -25,21 +21,6 @@ describe('BlockHost', () => {
     fixture.componentRef.setInput('screen', withScreen ? screen('home1234') : null);
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
-  }
-
-  /** A drawing that never paints, whose first few hosts are drawn: the next one waits. */
-  function busyDrawing(): BlockDrawing {
-    const drawing = new BlockDrawing({
-      afterRender: () => undefined,
-      render: () => undefined,
-      afterPaint: () => new Promise(() => undefined),
-      place: () => 'below',
-      now: () => 0,
-    });
-    for (let index = 0; index < 6; index++) {
-      drawing.add({ element: document.createElement('div'), draw: () => undefined });
-    }
-    return drawing;
   }
 
   it.each(['row', 'column', 'slide', 'listItem', 'nosuchkind'])(
@@ -138,40 +119,12 @@ describe('BlockHost', () => {
     expect(host.querySelector('.block-strip')).toBeNull();
   });
 
-  it('keeps the frame of a block still waiting to be drawn, strip included, and draws it when tapped', async () => {
-    const drawing = busyDrawing();
-    const fixture = TestBed.createComponent(BlockHost);
-    fixture.componentRef.setInput('block', { id: 't1', type: 'text', value: 'Later' } as Block);
-    fixture.componentRef.setInput('screen', screen('home1234'));
-    fixture.componentRef.setInput('drawing', drawing);
-    simulator.setIsEditMode(true);
-    await fixture.whenStable();
-    const host = fixture.nativeElement as HTMLElement;
-    const frame = host.querySelector<HTMLElement>('.block-frame')!;
-    expect(frame.dataset['blockId']).toBe('t1');
-    expect(frame.getAttribute('aria-busy')).toBe('true');
-    expect(host.querySelector('.block-strip')?.textContent).toBe('Text');
-    expect(host.querySelector('.text-block')).toBeNull();
-
-    frame.click();
-    await fixture.whenStable();
-    expect(selected).toEqual([['home1234', 't1']]);
-    expect(host.querySelector('.text-block')?.textContent).toBe('Later');
-    expect(frame.hasAttribute('aria-busy')).toBe(false);
-  });
-
-  it('styles a text box drawn in place once it is made, also when its host waited, and again when made anew', async () => {
-    const drawing = busyDrawing();
+  it('styles a text box drawn in place once it is made, and again when made anew', async () => {
     const fixture = TestBed.createComponent(BlockHost);
     const styled = { paddingLeft: '16px' };
     fixture.componentRef.setInput('block', { id: 't1', type: 'text', value: 'A', style: styled });
-    fixture.componentRef.setInput('drawing', drawing);
     await fixture.whenStable();
     const host = fixture.nativeElement as HTMLElement;
-    expect(host.querySelector('.text-block')).toBeNull();
-
-    drawing.drawNow(fixture.componentInstance);
-    await fixture.whenStable();
     const box = host.querySelector<HTMLElement>('.block-frame > .text-block')!;
     expect(box.style.paddingLeft).toBe('16px');
 

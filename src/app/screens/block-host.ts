@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ElementRef,
   Injector,
   OnChanges,
@@ -28,7 +27,6 @@ import { markupOf } from '../blocks/text/text-block';
 import { getBlockTypeLabel } from '../core/block-type-label';
 import { Block, Screen } from '../core/mobile-app-config';
 import { SimulatorService } from '../preview/simulator.service';
-import { BlockDrawing, WaitingBlock } from './block-drawing';
 import { BlockPlaceholder } from './block-placeholder';
 import { BlockView, blockViewOf } from './block-views';
 
@@ -54,6 +52,25 @@ const listScreenViews = () =>
 
 /** Taps already reported by an inner host; enclosing hosts resolve the same block. */
 const reportedTaps = new WeakSet<Event>();
+
+/** Reports the innermost selectable block around a tap on a block of `screen` to the editor, in edit mode. */
+export function reportTappedBlock(
+  event: Event,
+  simulator: SimulatorService,
+  screen: Screen | null | undefined,
+): void {
+  if (reportedTaps.has(event)) {
+    return;
+  }
+  const target = event.target instanceof Element ? event.target : null;
+  const selected = target?.closest<HTMLElement>('.selectable-block');
+  const blockId = selected?.dataset['blockId'];
+  const screenId = screen?.id;
+  if (blockId && simulator.isEditModeSignal() && screenId) {
+    reportedTaps.add(event);
+    simulator.setCurrentBlock(screenId, blockId);
+  }
+}
 
 /**
  * One block of a screen: the frame that carries its id, the edit-mode strip, and the view of its
@@ -82,16 +99,12 @@ const reportedTaps = new WeakSet<Event>();
       <div
         class="block-frame selectable-block"
         [class.edit-mode]="isEditMode()"
-        [class.waiting]="!drawn()"
-        [attr.aria-busy]="drawn() ? null : true"
         [attr.data-block-id]="blockId()"
       >
         @if (isEditMode()) {
           <div class="block-strip">{{ label() }}</div>
         }
-        @if (!drawn()) {
-          <!-- Drawn soon, or when reached. -->
-        } @else if (viewEntry() && !viewEntry()?.load) {
+        @if (viewEntry() && !viewEntry()?.load) {
           <div class="text-block" [innerHTML]="markupOf(block.value)"></div>
         } @else if (view(); as view) {
           @switch (view) {
@@ -131,55 +144,24 @@ const reportedTaps = new WeakSet<Event>();
       </div>
     }
   `,
+  styleUrls: ['./block-frame.css'],
   styles: `
     :host {
       display: block;
     }
-    .block-frame.edit-mode {
-      border: 1px solid rgba(var(--ion-color-primary-rgb), 0.5);
-      cursor: pointer;
-    }
-    .block-frame.edit-mode:hover {
-      border-color: var(--ion-color-primary);
-    }
-    .block-strip {
-      display: flex;
-      justify-content: flex-start;
-      padding: 5px;
-      font-size: 0.7rem;
-      color: var(--ion-color-primary-contrast);
-      background: rgba(var(--ion-color-primary-rgb), 0.7);
-    }
-    .block-frame.edit-mode:hover > .block-strip {
-      background: var(--ion-color-primary);
-      font-weight: bold;
-    }
     .unknown-block {
       margin: 0;
     }
-    /* Keeps a place for the view to come, so the scroll height is about right meanwhile. */
-    .block-frame.waiting {
-      min-height: 40px;
-    }
   `,
 })
-export class BlockHost implements OnChanges, WaitingBlock {
+export class BlockHost implements OnChanges {
   private readonly simulator = inject(SimulatorService);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
 
   readonly block = input<Block | null | undefined>();
   readonly screen = input<Screen | null | undefined>();
-  /**
-   * Given to a screen's top-level hosts: their views are drawn when it says. Hosts inside other
-   * blocks draw with the block that holds them.
-   */
-  readonly drawing = input<BlockDrawing | null>(null);
 
-  readonly element: HTMLElement = inject(ElementRef).nativeElement;
-  protected readonly drawn = signal(true);
-  /** The drawing this host waits in, once it has been given one. */
-  private joined: BlockDrawing | null = null;
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
   protected readonly isEditMode = this.simulator.isEditModeSignal;
   protected readonly views = (screenViews ??= listScreenViews());
@@ -207,49 +189,21 @@ export class BlockHost implements OnChanges, WaitingBlock {
    * as its frame.
    */
   ngOnChanges(): void {
-    this.joinDrawing();
     this.loadView();
-    this.styleText();
-  }
-
-  draw(): void {
-    this.drawn.set(true);
     this.styleText();
   }
 
   /** Reports the innermost selectable block around a tap to the editor, in edit mode. */
   selectBlock(event: Event): void {
-    // A tap on a frame still waiting draws it, in and out of edit mode.
-    this.joined?.drawNow(this);
-    if (reportedTaps.has(event)) {
-      return;
+    if (this.block()) {
+      reportTappedBlock(event, this.simulator, this.screen());
     }
-    const target = event.target instanceof Element ? event.target : null;
-    const selected = target?.closest<HTMLElement>('.selectable-block');
-    const blockId = selected?.dataset['blockId'];
-    const screenId = this.screen()?.id;
-    if (blockId && this.isEditMode() && screenId && this.block()) {
-      reportedTaps.add(event);
-      this.simulator.setCurrentBlock(screenId, blockId);
-    }
-  }
-
-  /** A host keeps the drawing it was created with: a new one comes with new hosts. */
-  private joinDrawing(): void {
-    const drawing = this.drawing();
-    if (!drawing || this.joined) {
-      return;
-    }
-    this.joined = drawing;
-    this.drawn.set(false);
-    drawing.add(this);
-    this.destroyRef.onDestroy(() => drawing.remove(this));
   }
 
   /** Once a text box drawn in place is rendered, puts the block's style on it. */
   private styleText(): void {
     const entry = this.viewEntry();
-    if (!this.drawn() || !entry || entry.load) {
+    if (!entry || entry.load) {
       return;
     }
     applyBlockStyleAfterRenderOf(

@@ -8,6 +8,7 @@ import {
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
 import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
@@ -25,7 +26,7 @@ import { MobileAppConfigService } from '../core/mobile-app-config.service';
 import { isRecord, textOf } from '../core/readers';
 import { SimulatorService } from '../preview/simulator.service';
 import { BlockDrawing, pageFrames } from './block-drawing';
-import { BlockHost } from './block-host';
+import { ScreenBlocks } from './screen-blocks';
 
 /**
  * The screen of the document whose route is shown: header, background, padding and blocks. When
@@ -34,7 +35,7 @@ import { BlockHost } from './block-host';
 @Component({
   selector: 'app-screen',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BlockHost, Icon, IonButton, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [ScreenBlocks, Icon, IonButton, IonContent, IonHeader, IonTitle, IonToolbar],
   host: { class: 'ion-page' },
   template: `
     @if (currentScreen(); as screen) {
@@ -57,10 +58,11 @@ import { BlockHost } from './block-host';
           [class.no-header]="screen.hasHeader !== true"
           [class.ion-padding]="screen.hasPadding === true"
           [style.background-image]="background()"
+          appScreenBlocks
+          [screen]="screen"
+          [drawing]="shown.drawing"
         >
-          @for (block of blocks(); track $index) {
-            <app-block [block]="block" [screen]="screen" [drawing]="shown.drawing" />
-          } @empty {
+          @if (blocks().length === 0) {
             <div class="message-box">
               <p>Screen is empty. Start adding blocks to it.</p>
             </div>
@@ -80,7 +82,15 @@ import { BlockHost } from './block-host';
       }
     </ion-content>
   `,
+  styleUrls: ['./block-frame.css'],
   styles: `
+    .screen-container > app-block {
+      display: block;
+    }
+    /* Keeps a place for the view to come, so the scroll height is about right meanwhile. */
+    .block-frame.waiting {
+      min-height: 40px;
+    }
     .screen-container {
       position: relative;
       min-height: 100%;
@@ -136,6 +146,7 @@ export class ScreenPage {
   private readonly ownPath: string;
   /** Set while another page covers this one: it is not the shown screen then. */
   private isCovered = false;
+  private readonly screenBlocks = viewChild(ScreenBlocks);
   /** The next lookup opens the screen even when it is the one this view showed before. */
   private isReturning = false;
 
@@ -200,6 +211,12 @@ export class ScreenPage {
   /** Called by the navigation outlet when another page covers this one. */
   ionViewWillLeave(): void {
     this.isCovered = true;
+    this.screenBlocks()?.setActive(false);
+  }
+
+  /** Called by the navigation outlet when this page is about to show again. */
+  ionViewWillEnter(): void {
+    this.screenBlocks()?.setActive(true);
   }
 
   /**
