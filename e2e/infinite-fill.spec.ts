@@ -262,7 +262,16 @@ test.describe('last played tracks on a screen taller than a page', () => {
       value: '1',
     });
     await page.goto(`/${screenId}`);
-    await expect(rows(page)).toHaveCount(3, { timeout: 15_000 });
+    // The station's own clock may play one more meanwhile: the list holds every play it has.
+    const plays = () =>
+      graphql<{ countAudioStreamTracks: number }>(
+        request,
+        'query ($conditions: [JSON]) { countAudioStreamTracks(conditions: $conditions) }',
+        { conditions: [{ field: 'audioStreamId', operator: '==', value: chillStreamId }] },
+      ).then((reply) => reply.countAudioStreamTracks);
+    await expect
+      .poll(async () => (await rows(page).count()) - (await plays()), { timeout: 15_000 })
+      .toBe(0);
     await expect(trigger(page)).toHaveJSProperty('disabled', true);
 
     // The list keeps the rows of the pages it loaded: the second new play lets the oldest go,
@@ -285,12 +294,6 @@ test.describe('last played tracks on a screen taller than a page', () => {
         );
       }).toPass({ timeout: 15_000 });
     }
-    const plays = () =>
-      graphql<{ countAudioStreamTracks: number }>(
-        request,
-        'query ($conditions: [JSON]) { countAudioStreamTracks(conditions: $conditions) }',
-        { conditions: [{ field: 'audioStreamId', operator: '==', value: chillStreamId }] },
-      ).then((reply) => reply.countAudioStreamTracks);
     await expect.poll(async () => (await rows(page).count()) - (await plays())).toBe(0);
     await expect(trigger(page)).toHaveJSProperty('disabled', true);
   });
