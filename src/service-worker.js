@@ -4,9 +4,9 @@
 //
 // The shell (the page, the first screen's scripts and styles, the manifest, the app icons, the
 // built-in document) is cached when the worker installs. Other files of the app, icon
-// definitions and the station's uploaded pictures are cached the first time they are used. Nothing else is routed: GraphQL
-// requests, the WebSocket and the audio streams never reach a handler here and go to the network
-// untouched.
+// definitions and the station's uploaded pictures are cached the first time they are used.
+// Nothing else is routed: GraphQL requests, the WebSocket and the audio streams never reach a
+// handler here and go to the network untouched.
 //
 // A new build's worker waits until every page of the old one is closed: the app never changes
 // under a listener, and the next start opens on the new build.
