@@ -548,6 +548,26 @@ describe('LastPlayedTracksBlock live additions', () => {
     expect(Math.max(...seen)).toBeLessThanOrEqual(15);
   });
 
+  it('leaves no gap when a play comes while the next page is on its way', async () => {
+    const fixture = await render({ audioStreamId: streamId });
+    expect(rows(fixture)).toHaveLength(15);
+    let open = () => undefined as void;
+    gate = new Promise((resolve) => (open = resolve));
+    const complete = vi.fn(async () => undefined);
+    trigger(fixture).complete = complete;
+    trigger(fixture).dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+    await settle(fixture, () => historyRequests().length === 2);
+    // The station chose the page's rows before this play; its push comes before the page.
+    nowPlaying(record(100, now));
+    await fixture.whenStable();
+    open();
+    await settle(fixture, () => complete.mock.calls.length === 1);
+    expect(titles(fixture)).toEqual([
+      'Song 100',
+      ...Array.from({ length: 30 }, (_, n) => `Song ${n}`),
+    ]);
+  });
+
   it('keeps as many rows as the pages scrolled to, and the next page goes on without a gap', async () => {
     histories[streamId] = fortySeven().slice(0, 20);
     const fixture = await render({ audioStreamId: streamId });

@@ -314,9 +314,12 @@ export class LastPlayedTracksBlock implements AfterContentInit {
     // row by row; the rows let go at the bottom come back with the next page.
     const kept = ((this.params.page ?? 0) + 1) * (this.params.itemsPerPage ?? defaultPageSize);
     const rows = [{ ...current }, ...this.data()];
+    // A page on its way may hold the rows from before this play: a row let go now would leave a
+    // gap where that page joins, so the list lets go only when no page is coming.
+    const trimmed = rows.length > kept && !this.loading() && this.nextPage === null;
     // A row let go at the bottom of a list that had ended makes it a page to load again.
-    const reopened = rows.length > kept && !this.hasMore();
-    if (rows.length > kept) {
+    const reopened = trimmed && !this.hasMore();
+    if (trimmed) {
       rows.length = kept;
       this.hasMore.set(true);
     }
