@@ -145,8 +145,8 @@ describe('BlockDrawing', () => {
     const drawnOfFirst = page.drawn.length;
     expect(drawnOfFirst).toBeLessThan(200);
 
-    // The new document builds new hosts; the old ones go.
-    first.blocks.forEach((block) => first.drawing.remove(block));
+    // The new document builds new hosts; the old ones go with their screen.
+    first.drawing.stop();
     const second = new BlockDrawing(page);
     const blocks = page.blocks(60, 100);
     blocks.forEach((block) => second.add(block));

@@ -70,14 +70,6 @@ export class BlockDrawing {
     }
   }
 
-  /** A host that goes before it was drawn. */
-  remove(block: WaitingBlock): void {
-    const index = this.waiting.indexOf(block);
-    if (index >= 0) {
-      this.waiting.splice(index, 1);
-    }
-  }
-
   /** The hosts have gone with their screen: nothing is left to draw. */
   stop(): void {
     this.waiting.length = 0;
