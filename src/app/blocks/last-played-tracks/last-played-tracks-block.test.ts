@@ -10,7 +10,8 @@ import { AudioStreamTrack, AudioStreamTrackVote } from '../../data/records';
 import { startTestBackend, TestBackend } from '../../testing/graphql-test-backend';
 import { DEVICE_IDENTIFIER } from '../../votes/device-identifier';
 import { LoadingOverlay, VOTE_OVERLAYS, VoteOverlays } from '../../votes/vote-overlays';
-import { LastPlayedTracksBlock } from './last-played-tracks-block';
+import { IDLE_PERIOD } from '../../devices/quiet-moment';
+import { LastPlayedTracksBlock, OTHER_COVERS_AFTER_MS } from './last-played-tracks-block';
 
 const streamId = '6650a1b2c3d4e5f601234571';
 const smallStreamId = '6650a1b2c3d4e5f601234572';
@@ -101,6 +102,8 @@ class Screen {
 }
 
 let overlays: FakeOverlays;
+/** Ends the main thread's idle wait, which the covers of rows out of sight wait for. */
+let endIdle: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now });
@@ -110,6 +113,7 @@ beforeEach(() => {
   backend.received.length = 0;
   backend.replyWith = undefined;
   overlays = new FakeOverlays();
+  const idlePeriod = new Promise<void>((resolve) => (endIdle = resolve));
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: [
@@ -117,6 +121,8 @@ beforeEach(() => {
       { provide: GRAPHQL_CLIENT, useValue: backend.client },
       { provide: DEVICE_IDENTIFIER, useValue: async () => device },
       { provide: VOTE_OVERLAYS, useValue: overlays },
+      { provide: IDLE_PERIOD, useValue: () => idlePeriod },
+      { provide: OTHER_COVERS_AFTER_MS, useValue: 0 },
     ],
   });
 });
@@ -358,6 +364,21 @@ describe('LastPlayedTracksBlock rows', () => {
 
   const lines = (row: HTMLElement) =>
     [...row.querySelectorAll('ion-label > *')].map((line) => line.textContent);
+
+  it('loads covers as rows come near, and every cover at a quiet moment once the start-up is over', async () => {
+    histories[smallStreamId][1] = record(2, now - 3 * hourMs);
+    const fixture = await render({ audioStreamId: smallStreamId });
+    const loading = () =>
+      rows(fixture).map((row) => row.querySelector('img.cover')?.getAttribute('loading'));
+    expect(loading()).toEqual(['lazy', 'lazy', undefined]);
+
+    endIdle();
+    await settle(fixture, () => loading()[0] === 'eager');
+    expect(loading()).toEqual(['eager', 'eager', undefined]);
+    expect(rows(fixture)[1].querySelector('img.cover')?.getAttribute('src')).toBe(
+      'http://localhost:3000/getFile?id=cover-2',
+    );
+  });
 
   it('shows cover, artist, bold title with album, and when it was played', async () => {
     const fixture = await render({ audioStreamId: smallStreamId });

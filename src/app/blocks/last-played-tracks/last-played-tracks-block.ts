@@ -4,6 +4,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  InjectionToken,
   computed,
   inject,
   input,
@@ -41,6 +42,7 @@ import { createdAtOf, playedAt } from './played-at';
 import { RelativeTimeRefresh } from './relative-time-refresh';
 import { asText } from '../../core/readers';
 import { InfiniteFill } from '../infinite-fill';
+import { QuietMoment } from '../../devices/quiet-moment';
 
 // The toolkit's elements are defined here rather than through its Angular wrappers: the wrappers
 // share one barrel module with the first bundle, which would pull them into it.
@@ -58,6 +60,11 @@ for (const define of [
 }
 
 const defaultPageSize = 15;
+/** How long after the list's build the covers of rows out of sight start loading regardless. */
+export const OTHER_COVERS_AFTER_MS = new InjectionToken<number>('OTHER_COVERS_AFTER_MS', {
+  providedIn: 'root',
+  factory: () => 5000,
+});
 
 /** What a row shows of one history entry, read again at each redraw. */
 interface TrackRow {
@@ -125,6 +132,14 @@ export class LastPlayedTracksBlock implements AfterContentInit {
     () => this.loadingDevicePreviousVotes() || this.votesUnavailable(),
   );
 
+  /**
+   * Covers are pictures with a document of their own, parsed on the main thread. Those of rows in
+   * sight or near load at once; the others wait for the start-up to be over (a quiet moment
+   * five seconds in by default, when the first play usually has started), then all load: what
+   * the page holds then no longer follows which rows came near.
+   */
+  protected readonly allCovers = signal(false);
+
   /** The moment the time lines are read against; moved on by the refresh and by new rows. */
   private readonly now = signal(this.clock());
   protected readonly rows = computed(() => {
@@ -161,6 +176,11 @@ export class LastPlayedTracksBlock implements AfterContentInit {
     const player = inject(AudioPlayerService).audioStreamsPlayingObservable.subscribe((map) =>
       this.addCurrentTrack(map),
     );
+    const quiet = inject(QuietMoment);
+    const allCovers = setTimeout(
+      () => void quiet.wait().then(() => this.allCovers.set(true)),
+      inject(OTHER_COVERS_AFTER_MS),
+    );
     const votes = this.votes.last24AudioStreamTrackVotesObservable.subscribe((list) =>
       this.last24AudioStreamTrackVotesById.set(
         new Set(list.map((vote) => vote.audioStreamTrackId).filter((id) => typeof id === 'string')),
@@ -171,6 +191,7 @@ export class LastPlayedTracksBlock implements AfterContentInit {
       votes.unsubscribe();
       this.refresh.stop();
       this.alive.abort();
+      clearTimeout(allCovers);
     });
   }
 
