@@ -1,9 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, station } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 
 // An axe-core audit of every screen, of the built-in document and of the station's own.
-const station = 'http://127.0.0.1:3000';
 
 /**
  * Text and background pairs of the documents' own palette that fall under the contrast text

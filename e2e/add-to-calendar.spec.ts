@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './stack';
 import ICAL from 'ical.js';
 import { collectConsoleErrors } from './console-errors';
 import {

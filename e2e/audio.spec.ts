@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import { isExpectedErrorLine } from './console-errors';
 import { admin, currentTime, entries, status, toggle } from './player';

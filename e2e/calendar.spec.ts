@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './stack';
 import { isExpectedErrorLine } from './console-errors';
 import {
   calendarId,

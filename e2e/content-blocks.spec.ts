@@ -1,8 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, station } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import { collectConsoleErrors } from './console-errors';
 
-const station = 'http://127.0.0.1:3000';
 const builtIn = data.mobileAppConfig;
 const screenOf = (title: string) => builtIn.screens.find((screen) => screen.title === title)!;
 const home = screenOf('Lumen Radio');

@@ -1,11 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, station } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import type {} from '../src/app/shell/test-hooks';
 import { isExpectedErrorLine } from './console-errors';
 
 // Documents of the wrong shape, published by the station: the app shows what it can, logs no
 // error of its own, and shows the next good version.
-const station = 'http://127.0.0.1:3000';
 const base = data.mobileAppConfig;
 const [firstTab] = base.tabsConfig.tabs;
 

@@ -1,10 +1,11 @@
-import { expect, test } from '@playwright/test';
+import { expect, station, test } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import { collectConsoleErrors } from './console-errors';
 
 // The station's own editor page (station-server/editor) framing the app on its development
 // origin, as `npm start` serves them.
-const station = 'http://localhost:3000';
+// The browser reaches this worker's station server under the name the app is built for.
+const stationPage = 'http://localhost:3000';
 const firstScreen = data.mobileAppConfig.screens.find(
   (screen) => screen.id === data.mobileAppConfig.firstScreenId,
 )!;
@@ -18,7 +19,7 @@ test.describe("the station's editor page", () => {
     page,
   }) => {
     const errors = collectConsoleErrors(page);
-    await page.goto(`${station}/editor`);
+    await page.goto(`${stationPage}/editor`);
     const app = page.frameLocator('#app');
     await expect(app.locator('ion-title').first()).toHaveText(`${firstScreen.title} · live`);
     await expect(page.getByRole('status')).toHaveText(/with the document above/);

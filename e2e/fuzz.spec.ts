@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Frame, type Page, station } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import { mutate } from './fuzz/mutate';
 import { isExpectedErrorLine } from './console-errors';
@@ -10,7 +10,6 @@ const firstSeed = Number(process.env['FUZZ_SEED'] ?? 1);
 /** Every this many mutants go through the station server instead of the editor's messages. */
 const stationEvery = 10;
 
-const station = 'http://127.0.0.1:3000';
 const editor = 'http://editor.station.test:8100';
 const base = data.mobileAppConfig;
 const homeId = base.firstScreenId;

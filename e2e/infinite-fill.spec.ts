@@ -1,11 +1,10 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page, station } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import { collectConsoleErrors } from './console-errors';
 
 // Lists whose first page ends high on a phone's screen leave nothing to scroll: the next pages
 // must come by themselves, and stop once the list ends or runs past the bottom.
 
-const station = 'http://127.0.0.1:3000';
 const chillStreamId = data.mobileAppConfig.audioStreams.find(
   (stream) => stream.mountPoint === '/chill',
 )!.id;

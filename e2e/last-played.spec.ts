@@ -1,9 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, station } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import type {} from '../src/app/shell/test-hooks';
 import { collectConsoleErrors } from './console-errors';
 
-const station = 'http://127.0.0.1:3000';
 const config = data.mobileAppConfig;
 // A screen without opening actions that lists a stream's plays (the Chill screen).
 const chillScreen = config.screens.find(

@@ -1,9 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, station } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import { collectConsoleErrors } from './console-errors';
 
 // The sleep timer, the live region and the keyboard, with the station server.
-const station = 'http://127.0.0.1:3000';
 const [, chill] = data.mobileAppConfig.audioStreams;
 const chillScreen = 'ch7w3n5qz';
 const homeScreen = data.mobileAppConfig.firstScreenId;

@@ -1,10 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, station } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import { config, screen, tab } from '../src/app/testing/documents';
 import { collectConsoleErrors } from './console-errors';
 
 // The now-playing blocks and the taps of the demo document's home screens, with the station.
-const station = 'http://127.0.0.1:3000';
 const [main, chill] = data.mobileAppConfig.audioStreams;
 const chillScreen = 'ch7w3n5qz';
 const block = (page: Page, id: string) => page.locator(`[data-block-id="${id}"]`);

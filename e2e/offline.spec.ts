@@ -4,10 +4,10 @@ import {
   type APIRequestContext,
   type BrowserContext,
   type Page,
-} from '@playwright/test';
+  station,
+} from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 
-const station = 'http://127.0.0.1:3000';
 const firstScreen = data.mobileAppConfig.screens.find(
   (screen) => screen.id === data.mobileAppConfig.firstScreenId,
 )!;

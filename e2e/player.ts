@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, station as ownStation, test, type APIRequestContext, type Page } from './stack';
 import type {} from '../src/app/shell/test-hooks';
 
 /** What browser tests read of the player's map for one stream. */
@@ -37,7 +37,7 @@ export async function admin(
   request: APIRequestContext,
   path: string,
   body: object = {},
-  station = 'http://127.0.0.1:3000',
+  station = ownStation,
 ) {
   const reply = await request.post(`${station}/admin/${path}`, { data: body });
   expect(reply.ok(), await reply.text()).toBe(true);

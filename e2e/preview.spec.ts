@@ -1,9 +1,8 @@
-import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Frame, type Page, station } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import type {} from '../src/app/shell/test-hooks';
 import { config, screen, tab } from '../src/app/testing/documents';
 
-const station = 'http://127.0.0.1:3000';
 const app = 'http://app.station.test:8100';
 const editor = 'http://editor.station.test:8100';
 

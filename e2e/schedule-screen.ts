@@ -1,8 +1,8 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, station, type APIRequestContext, type Locator, type Page } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 
 // A screen of the station's calendar, published beside the seeded document's own screens.
-export const station = 'http://127.0.0.1:3000';
+export { station };
 export const calendarId = '6650a1b2c3d4e5f601234581';
 export const scheduleScreenId = 'schedule1';
 

@@ -1,5 +1,5 @@
 import { faBug } from '@fortawesome/free-solid-svg-icons';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import { isExpectedErrorLine } from './console-errors';
 

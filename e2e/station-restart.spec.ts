@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, stationHost, test } from './stack';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import {
@@ -12,10 +12,12 @@ import {
 } from './player';
 
 // A station server of this file's own, killed and started again, with a copy of the app pointed
-// at it: the shared one of the other tests has to stay up. Ports beside the shared ones.
+// at it: the worker's shared one has to stay up. Ports beside the shared ones, at the worker's
+// address.
 const stationPort = 3100;
 const appPort = 8101;
-const station = `http://127.0.0.1:${stationPort}`;
+const station = `http://${stationHost}:${stationPort}`;
+const appBuild = `dist/e2e-restart-${stationHost}`;
 const app = `http://localhost:${appPort}`;
 const [main] = data.mobileAppConfig.audioStreams;
 const base = data.mobileAppConfig;
@@ -43,6 +45,7 @@ async function startStation(): Promise<number> {
     env: {
       ...process.env,
       STATION_DB: ':memory:',
+      STATION_HOST: stationHost,
       STATION_PORT: String(stationPort),
       STATION_APP_URL: `http://localhost:${appPort}`,
     },
@@ -64,14 +67,14 @@ test.describe('with a station server that goes away', () => {
       '--input-type=module',
       '-e',
       `import { deployBuild } from './bench/lib/builds.mjs';
-       deployBuild('dist/e2e', 'dist/e2e-restart', 'http://localhost:${stationPort}');`,
+       deployBuild('dist/e2e', '${appBuild}', 'http://localhost:${stationPort}');`,
     ]);
     appServer = spawn(
       process.execPath,
-      ['scripts/serve-static.mjs', 'dist/e2e-restart', String(appPort)],
-      { stdio: 'ignore' },
+      ['scripts/serve-static.mjs', appBuild, String(appPort)],
+      { env: { ...process.env, STATIC_HOST: stationHost }, stdio: 'ignore' },
     );
-    await waitUntilUp(`http://127.0.0.1:${appPort}/`);
+    await waitUntilUp(`http://${stationHost}:${appPort}/`);
   });
 
   test.afterEach(() => killStation());

@@ -1,7 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, station } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 
-const station = 'http://127.0.0.1:3000';
 const firstScreen = data.mobileAppConfig.screens.find(
   (screen) => screen.id === data.mobileAppConfig.firstScreenId,
 )!;

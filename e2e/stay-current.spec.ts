@@ -1,8 +1,7 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext, station } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 
 // The app keeps up with the station through failed starts and dropped connections.
-const station = 'http://127.0.0.1:3000';
 const base = data.mobileAppConfig;
 const homeTitle = base.screens.find((screen) => screen.id === base.firstScreenId)!.title;
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, station } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import {
   admin,
@@ -12,7 +12,6 @@ import {
 } from './player';
 
 // The stream and the live data come back by themselves while the listener wants to hear them.
-const station = 'http://127.0.0.1:3000';
 const [main] = data.mobileAppConfig.audioStreams;
 const streamPaths = [new URL(main.streamUrl).pathname, `/secure-stream/${main.id}`];
 const quietScreen = data.mobileAppConfig.screens.find((screen) => screen.events.length === 0)!;

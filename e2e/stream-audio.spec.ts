@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, station, test } from './stack';
 
-const station = 'http://localhost:3000';
+// The browser reaches this worker's station server under the name the app is built for.
+const stationPage = 'http://localhost:3000';
 const mainStreamId = '6650a1b2c3d4e5f601234571';
 
 interface StreamState {
@@ -8,7 +9,7 @@ interface StreamState {
 }
 
 test('the live stream plays in the browser and its time advances', async ({ page, request }) => {
-  await page.goto(`${station}/health`);
+  await page.goto(`${stationPage}/health`);
   const events = await page.evaluate(async (src) => {
     const audio = document.createElement('audio');
     audio.id = 'radio';
@@ -27,7 +28,7 @@ test('the live stream plays in the browser and its time advances', async ({ page
     await audio.play();
     await playing;
     return seen;
-  }, `${station}/live/main`);
+  }, `${stationPage}/live/main`);
   expect(events).toContain('playing');
   expect(events).not.toContain('error');
 

@@ -1,9 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './stack';
 
-const station = 'http://localhost:3000';
+// The browser reaches this worker's station server under the name the app is built for.
+const stationPage = 'http://localhost:3000';
 
 test('a bare media element starts the live stream within a second of play()', async ({ page }) => {
-  await page.goto(`${station}/health`);
+  await page.goto(`${stationPage}/health`);
   const startMs = await page.evaluate(async (src) => {
     const audio = document.createElement('audio');
     document.body.append(audio);
@@ -18,7 +19,7 @@ test('a bare media element starts the live stream within a second of play()', as
     await audio.play();
     await playing;
     return performance.now() - start;
-  }, `${station}/live/main`);
+  }, `${stationPage}/live/main`);
   test
     .info()
     .annotations.push({ type: 'play to playing', description: `${Math.round(startMs)} ms` });
