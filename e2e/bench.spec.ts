@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './stack';
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -9,9 +9,9 @@ interface Row {
   figure: string;
   median: number;
   runs: number;
-  floor: { median: number } | null;
+  floor: { median: number; runs: number } | null;
   ratio: number | null;
-  least: { median: number } | null;
+  least: { median: number; runs: number } | null;
   leastRatio: number | null;
   budget: string | null;
   ok: boolean | null;
@@ -58,14 +58,25 @@ test('one quick pass of the benchmarks measures every figure beside its floor an
   const withFloor = (row: Row) =>
     /^[234]$/.test(numberOf(row)) ||
     (numberOf(row) === '2b' && row.figure.endsWith('repeat visit'));
+  // A floor may take less than the timer's resolution (0 ms on a fast machine); then it has no
+  // ratio, and the table prints none.
+  const measuredBeside = (
+    figure: string,
+    other: { median: number; runs: number } | null,
+    ratio: number | null,
+  ) => {
+    expect(other?.runs, figure).toBeGreaterThanOrEqual(1);
+    expect(other!.median, figure).toBeGreaterThanOrEqual(0);
+    if (other!.median > 0) expect(ratio, figure).toBeGreaterThan(0);
+    else expect(ratio, figure).toBeNull();
+  };
   for (const row of report.rows.filter(withFloor)) {
-    expect(row.floor?.median, row.figure).toBeGreaterThan(0);
-    expect(row.ratio, row.figure).toBeGreaterThan(0);
+    measuredBeside(row.figure, row.floor, row.ratio);
   }
+  expect(stdout).not.toMatch(/Infinity|NaN/);
   // The figures judged against a least app measured it in the same pass.
   for (const row of report.rows.filter((candidate) => /^[1236]$/.test(numberOf(candidate)))) {
-    expect(row.least?.median, row.figure).toBeGreaterThan(0);
-    expect(row.leastRatio, row.figure).toBeGreaterThan(0);
+    measuredBeside(row.figure, row.least, row.leastRatio);
   }
   // A first screen cannot be drawn without any script.
   const scripts = report.rows.filter((row) => numberOf(row) === '1');
@@ -75,11 +86,12 @@ test('one quick pass of the benchmarks measures every figure beside its floor an
 type Figures = Record<string, unknown>;
 interface Report {
   budgetRows: (figures: Figures, options: { pushes: number; blocks: number }) => Row[];
+  formatTable: (rows: Row[]) => string;
 }
 
 // The budgets set against the least apps, judged on small made-up figures around each limit.
 test('the budgets judge each figure against its least app, its static page and its limit', async () => {
-  const { budgetRows } = (await import(
+  const { budgetRows, formatTable } = (await import(
     pathToFileURL(resolve('bench/lib/report.mjs')).href
   )) as Report;
   const okOf = (figures: Figures, start: string) =>
@@ -127,6 +139,7 @@ test('the budgets judge each figure against its least app, its static page and i
     ['tap within both ratios', tap(105, 100, 90), '3.', [true]],
     ['tap past 1.1x the least app', tap(115, 100, 90), '3.', [false]],
     ['tap past 1.3x the bare element', tap(105, 100, 80), '3.', [false]],
+    ['tap beside a bare element of 0 ms, which no ratio can meet', tap(105, 100, 0), '3.', [false]],
     ['memory: small second growth, nodes back', memory(0.4, 1040), '5.', [null, true, true, true]],
     ['memory: second growth past 0.5 MiB', memory(0.6, 1000), '5.', [null, false, true, true]],
     ['memory: DOM nodes grown past 5 %', memory(0.1, 1060), '5.', [null, true, false, true]],
@@ -142,4 +155,18 @@ test('the budgets judge each figure against its least app, its static page and i
   for (const [name, figures, start, expected] of cases) {
     expect(okOf(figures, start), name).toEqual(expected);
   }
+
+  // A floor below the timer's resolution has no ratio, and the table shows none.
+  const push = (p50: number) => ({ p50, p95: p50 + 1 });
+  const pushRows = budgetRows(
+    { trackPush: { app: [push(4)], floor: [push(0)] } },
+    { pushes: 200, blocks: 500 },
+  );
+  expect(pushRows.map((row) => [row.floor?.median, row.ratio, row.ok])).toEqual([
+    [0, null, null],
+    [1, 5, true],
+  ]);
+  const table = formatTable(pushRows);
+  expect(table).not.toMatch(/Infinity|NaN/);
+  expect(table).toContain('| 0.0, 0.0 (minimal page) | — |');
 });

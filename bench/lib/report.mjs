@@ -18,16 +18,25 @@ const row = (figure, unit, values, extra = {}) => ({
   ...extra,
 });
 
+/**
+ * The ratio of two medians, or null where the one below is 0: a floor that takes less than the
+ * timer's resolution is a real measurement, but nothing can be judged as a multiple of it.
+ */
+const ratioOf = (median, below) => (below > 0 ? median / below : null);
+
+/** Whether a ratio was measured and is within its limit. */
+const within = (ratio, limit) => ratio !== null && ratio <= limit;
+
 /** Adds the static floor's summary and the ratio of the medians. */
 function withFloor(target, floorValues) {
   const floor = summary(floorValues);
-  return { ...target, floor, ratio: target.median / floor.median };
+  return { ...target, floor, ratio: ratioOf(target.median, floor.median) };
 }
 
 /** Adds the least app's summary and the ratio of the medians. */
 function withLeast(target, leastValues) {
   const least = summary(leastValues);
-  return { ...target, least, leastRatio: target.median / least.median };
+  return { ...target, least, leastRatio: ratioOf(target.median, least.median) };
 }
 
 function firstScreenRows({ times, scripts }) {
@@ -62,7 +71,7 @@ function firstScreenRows({ times, scripts }) {
       leastName: 'header least app',
       floorName: 'static page',
       budget: '≤ 1.5x the least app',
-      ok: target.leastRatio <= 1.5,
+      ok: within(target.leastRatio, 1.5),
     });
   }
   return rows;
@@ -81,7 +90,7 @@ function mobileStartRows({ times, settledRuns }, firstScreen) {
   });
   if (unreachable) {
     repeat = { ...withFloor(repeat, unreachable), floorName: 'figure 2, backend unreachable' };
-    repeat.ok = shown(times.repeat).length === times.repeat.length && repeat.ratio <= 1.2;
+    repeat.ok = shown(times.repeat).length === times.repeat.length && within(repeat.ratio, 1.2);
   } else {
     repeat.detail = 'figure 2 not measured in this run: no budget';
   }
@@ -107,7 +116,7 @@ function tapRows({ app, floor, least }) {
       floorName: 'bare media element',
       detail: `"playing" event alone: median ${summary(app.map((run) => run.playing)).median.toFixed(0)} ms`,
       budget: '≤ 1.3x the bare element and ≤ 1.1x the least app',
-      ok: target.ratio <= 1.3 && target.leastRatio <= 1.1,
+      ok: within(target.ratio, 1.3) && within(target.leastRatio, 1.1),
     },
   ];
 }
@@ -187,7 +196,7 @@ function bigScreenRows({ app, least }, options) {
       ...all,
       leastName: 'block least app',
       budget: '≤ 1.0x the least app',
-      ok: all.leastRatio <= 1,
+      ok: within(all.leastRatio, 1),
     },
   ];
 }
@@ -227,7 +236,7 @@ export function formatTable(rows) {
   ];
   const beside = (other, name, unit) =>
     other ? `${number(other.median, unit)}, ${number(other.min, unit)} (${name})` : '—';
-  const times = (ratio) => (ratio === null ? '—' : `${ratio.toFixed(2)}x`);
+  const times = (ratio) => (Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : '—');
   for (const item of rows) {
     const met = item.ok === null ? '' : item.ok ? 'yes' : '**no**';
     const figure = item.detail ? `${item.figure} (${item.detail})` : item.figure;
