@@ -69,11 +69,10 @@ test.describe('with a station server that goes away', () => {
       `import { deployBuild } from './bench/lib/builds.mjs';
        deployBuild('dist/e2e', '${appBuild}', 'http://localhost:${stationPort}');`,
     ]);
-    appServer = spawn(
-      process.execPath,
-      ['scripts/serve-static.mjs', appBuild, String(appPort)],
-      { env: { ...process.env, STATIC_HOST: stationHost }, stdio: 'ignore' },
-    );
+    appServer = spawn(process.execPath, ['scripts/serve-static.mjs', appBuild, String(appPort)], {
+      env: { ...process.env, STATIC_HOST: stationHost },
+      stdio: 'ignore',
+    });
     await waitUntilUp(`http://${stationHost}:${appPort}/`);
   });
 
