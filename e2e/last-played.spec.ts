@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page, station } from './stac
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import type {} from '../src/app/shell/test-hooks';
 import { collectConsoleErrors } from './console-errors';
+import { entries } from './player';
 
 const config = data.mobileAppConfig;
 // A screen without opening actions that lists a stream's plays (the Chill screen).
@@ -21,6 +22,12 @@ const aboutTab = config.tabsConfig.tabs.find((tab) => tab.title === 'About')!;
 const block = (page: Page) => page.locator('app-block-last-played-tracks');
 const rows = (page: Page) => block(page).locator('ion-item.track:not(.placeholder)');
 const titleOf = (row: ReturnType<typeof rows>) => row.locator('.title strong');
+/**
+ * The titles of the rows. A row that has just joined reads as "" through `innerText` until the
+ * browser first lays it out (rows out of sight skip layout), although every frame draws it with
+ * its title; so the text is read from the page, not from its layout.
+ */
+const titlesOf = (list: ReturnType<typeof rows>) => titleOf(list).allTextContents();
 
 async function graphql<T>(request: APIRequestContext, query: string, variables = {}): Promise<T> {
   const reply = await request.post(`${station}/graphql`, { data: { query, variables } });
@@ -80,6 +87,10 @@ test.describe('last played tracks block with the station server', () => {
       }
     });
 
+    // The station plays only when this test asks it to, so that the counts below hold still.
+    expect((await request.post(`${station}/admin/clock`, { data: { running: false } })).ok()).toBe(
+      true,
+    );
     await page.goto(`/${chillScreen.id}`);
     await expect(rows(page)).toHaveCount(pageSize);
     expect(pages[0].variables).toEqual({
@@ -92,11 +103,31 @@ test.describe('last played tracks block with the station server', () => {
     await expect(rows(page).first().locator('img.cover')).toHaveAttribute('src', /getFile\?id=/);
     await expect(rows(page).first().locator('.played-at')).toHaveText(/ (ago|from now)$/);
 
+    // The app follows the stream once it shows the station's current track.
+    const stationTrack = async () =>
+      (
+        (await (await request.get(`${station}/admin/state`)).json()) as {
+          streams: { id: string; currentTrack: { id: string } }[];
+        }
+      ).streams.find((stream) => stream.id === chillStreamId)!.currentTrack.id;
+    const current = await stationTrack();
+    await expect.poll(async () => (await entries(page))[chillStreamId]?.trackId).toBe(current);
+
     const trigger = block(page).locator('ion-infinite-scroll');
     let shown = pageSize;
+    let played = false;
     while (!(await trigger.evaluate((element: HTMLIonInfiniteScrollElement) => element.disabled))) {
       await scrollToEnd(page);
       await expect.poll(async () => rows(page).count()).toBeGreaterThan(shown);
+      if (!played) {
+        // The station plays on while the list pages: the new play joins at the top.
+        const reply = await request.post(`${station}/admin/streams/${chillStreamId}/advance`, {
+          data: {},
+        });
+        const { track } = (await reply.json()) as { track: { id: string } };
+        await expect(titleOf(rows(page).first())).toHaveText(await playOf(request, track.id));
+        played = true;
+      }
       shown = await rows(page).count();
     }
     // Every page but the last was full; the short one switched the scrolling off.
@@ -108,8 +139,9 @@ test.describe('last played tracks block with the station server', () => {
     await expect(rows(page).last().locator('.played-at')).toHaveText(
       /^(\d{4}-\d{2}-\d{2} )?\d{2}:\d{2}$/,
     );
-    // The station plays on while the list pages: new plays join at the top, none twice.
-    await expect.poll(async () => (await rows(page).count()) - (await countPlays(request))).toBe(0);
+    // Every play is shown once: the one that came while the list paged, and the history.
+    expect(played).toBe(true);
+    expect(await rows(page).count()).toBe(await countPlays(request));
     expect(errors).toEqual([]);
   });
 
@@ -121,7 +153,7 @@ test.describe('last played tracks block with the station server', () => {
     await page.goto(`/${chillScreen.id}`);
     const row = rows(page).nth(2);
     await expect(row.locator('ion-button.vote-button')).not.toHaveAttribute('disabled');
-    const title = await titleOf(row).innerText();
+    const title = (await titleOf(row).textContent())!;
     // Held by its element: the station's clock may put a new play above it meanwhile.
     const button = (await row.locator('ion-button.vote-button').elementHandle())!;
     const colour = () => button.evaluate((element) => element.getAttribute('color'));
@@ -168,7 +200,7 @@ test.describe('last played tracks block with the station server', () => {
     const errors = collectConsoleErrors(page);
     await page.goto(`/${chillScreen.id}`);
     await expect(rows(page)).toHaveCount(pageSize);
-    const before = await titleOf(rows(page)).allInnerTexts();
+    const before = await titlesOf(rows(page));
 
     // A play pushed before the app follows the stream is missed, as by any client: advance
     // until one arrives.
@@ -185,7 +217,7 @@ test.describe('last played tracks block with the station server', () => {
 
     // Only the play that came joined the list, at its top; the station's own clock may have
     // played one more just before it. The list keeps its page of rows: the oldest make room.
-    const after = await titleOf(rows(page)).allInnerTexts();
+    const after = await titlesOf(rows(page));
     expect(after[0]).toBe(title);
     expect(after[1]).not.toBe(title);
     expect(after).toHaveLength(before.length);

@@ -6,6 +6,7 @@ import type { FaultQueue } from './faults';
 import { isLoopbackAddress, readBody, sendError, sendJson } from './http-utils';
 import { isPlainObject } from './merge-patch';
 import type { Station } from './station';
+import type { StationClock } from './station-clock';
 import { mobileAppId as seededMobileAppId } from '../seed/config-document';
 
 export interface AdminContext {
@@ -17,6 +18,7 @@ export interface AdminContext {
   bodyTimeoutMs: number;
   /** Origins of this server's own pages, the only ones that may send an Origin header here. */
   ownOrigins: ReadonlySet<string>;
+  clock: StationClock;
   reset: () => void;
 }
 
@@ -54,6 +56,7 @@ function state(context: AdminContext) {
     })),
     pendingFaults: faults.pending,
     webSocketClients: wss.clients.size,
+    clockRunning: context.clock.running,
   };
 }
 
@@ -121,6 +124,14 @@ export async function handleAdmin(
       } catch (error) {
         return sendError(res, 400, (error as Error).message);
       }
+    }
+    case 'POST /admin/clock': {
+      if (typeof body['running'] !== 'boolean') {
+        return sendError(res, 400, 'running must be true or false');
+      }
+      if (body['running']) context.clock.start();
+      else context.clock.stop();
+      return sendJson(res, 200, { running: context.clock.running });
     }
     case 'DELETE /admin/faults':
     case 'POST /admin/faults/clear':

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chillStreamId, mainStreamId, mobileAppId } from '../seed/config-document';
 import { fileIds } from '../seed/seed';
 import { adminRefusal } from './admin-routes';
@@ -302,5 +302,42 @@ describe('admin guard', () => {
     expect(response.status).toBe(200);
     expect(store.devices.count()).toBe(1);
     expect(store.history.count()).toBe(144);
+  });
+});
+
+describe('the station clock', () => {
+  it('plays a track on every stream each tick; the admin stops it, and a reset starts it again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const ticking = await startTestStation({ tickMs: 30_000 });
+    try {
+      const { store } = ticking.server;
+      const plays = () => store.history.count();
+      const state = async () =>
+        (
+          (await (await fetch(`${ticking.server.url}/admin/state`)).json()) as {
+            clockRunning: boolean;
+          }
+        ).clockRunning;
+      const seeded = plays();
+      vi.advanceTimersByTime(30_000);
+      expect(plays()).toBe(seeded + 2);
+      expect(await state()).toBe(true);
+
+      expect(await (await ticking.admin('clock', { running: false })).json()).toEqual({
+        running: false,
+      });
+      vi.advanceTimersByTime(90_000);
+      expect(plays()).toBe(seeded + 2);
+      expect(await state()).toBe(false);
+      expect((await ticking.admin('clock', { running: 'no' })).status).toBe(400);
+
+      expect((await ticking.admin('reset')).status).toBe(200);
+      expect(await state()).toBe(true);
+      vi.advanceTimersByTime(30_000);
+      expect(plays()).toBe(seeded + 2);
+    } finally {
+      vi.useRealTimers();
+      await ticking.server.close();
+    }
   });
 });

@@ -21,6 +21,7 @@ import { handlePublicRoute } from './public-routes';
 import { createResolvers } from './resolvers';
 import { repoRoot, serverRoot } from './settings';
 import { Station } from './station';
+import { StationClock } from './station-clock';
 import { Store } from './store';
 import { seedStore } from '../seed/seed';
 
@@ -125,20 +126,6 @@ function answerFailure(res: ServerResponse, error: unknown): void {
   }
 }
 
-/** Plays the next track on every stream every `tickMs`; null when the clock is stopped. */
-function startClock(station: Station, tickMs: number): ReturnType<typeof setInterval> | null {
-  if (tickMs <= 0) return null;
-  return setInterval(() => {
-    for (const stream of station.store.streams.list()) {
-      try {
-        station.advanceStream(stream.id);
-      } catch (error) {
-        console.error(`Could not advance the stream ${stream.id}:`, error);
-      }
-    }
-  }, tickMs);
-}
-
 /** Starts the station: store (seeded when empty), GraphQL over HTTP and WebSocket, HTTP paths. */
 export async function createStationServer(
   options: StationServerOptions = {},
@@ -196,6 +183,9 @@ export async function createStationServer(
   });
   const { wss } = graphql;
 
+  const clock = new StationClock(station, options.tickMs ?? 30_000);
+  clock.start();
+
   const reset = () => {
     store.transaction(() => {
       for (const repo of [
@@ -215,6 +205,7 @@ export async function createStationServer(
     });
     faults.clear();
     for (const stream of store.streams.list()) audio.start(stream.id);
+    clock.start();
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -229,6 +220,7 @@ export async function createStationServer(
         bodyLimit,
         bodyTimeoutMs,
         ownOrigins,
+        clock,
         reset,
       });
     }
@@ -279,8 +271,6 @@ export async function createStationServer(
     wss.handleUpgrade(req, socket, head, (client) => wss.emit('connection', client, req));
   });
 
-  const clock = startClock(station, options.tickMs ?? 30_000);
-
   return {
     url,
     wsUrl: `${url.replace(/^http/, 'ws')}/graphql`,
@@ -291,7 +281,7 @@ export async function createStationServer(
     audio,
     faults,
     close: async () => {
-      if (clock) clearInterval(clock);
+      clock.stop();
       audio.closeAll();
       for (const client of wss.clients) client.terminate();
       await graphql.dispose();
