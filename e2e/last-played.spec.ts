@@ -113,21 +113,39 @@ test.describe('last played tracks block with the station server', () => {
     const current = await stationTrack();
     await expect.poll(async () => (await entries(page))[chillStreamId]?.trackId).toBe(current);
 
+    // The second page is held on its way until the test lets it go.
+    let heldPage = false;
+    let releasePage = () => undefined as void;
+    const pageHeld = new Promise<void>((resolve) => (releasePage = resolve));
+    await page.route('**/graphql', async (route) => {
+      const body = route.request().postDataJSON() as {
+        query?: string;
+        variables?: { page?: number };
+      } | null;
+      if (!heldPage && body?.query?.includes('audioStreamTracks') && body.variables?.page === 1) {
+        heldPage = true;
+        await pageHeld;
+      }
+      await route.fallback();
+    });
+
     const trigger = block(page).locator('ion-infinite-scroll');
     let shown = pageSize;
     let played = false;
     while (!(await trigger.evaluate((element: HTMLIonInfiniteScrollElement) => element.disabled))) {
       await scrollToEnd(page);
-      await expect.poll(async () => rows(page).count()).toBeGreaterThan(shown);
       if (!played) {
-        // The station plays on while the list pages: the new play joins at the top.
+        // The station plays while the second page is on its way: that page starts a row later.
+        await expect.poll(() => heldPage).toBe(true);
         const reply = await request.post(`${station}/admin/streams/${chillStreamId}/advance`, {
           data: {},
         });
         const { track } = (await reply.json()) as { track: { id: string } };
         await expect(titleOf(rows(page).first())).toHaveText(await playOf(request, track.id));
+        releasePage();
         played = true;
       }
+      await expect.poll(async () => rows(page).count()).toBeGreaterThan(shown);
       shown = await rows(page).count();
     }
     // Every page but the last was full; the short one switched the scrolling off.
