@@ -43,7 +43,10 @@ async function audit(page: Page): Promise<string[]> {
   return findings;
 }
 
-/** Opens a screen and waits until its last block and any list of events are drawn. */
+/** Blocks still to be drawn: waiting frames, and the placeholders of kinds whose code loads. */
+const drawingLeft = 'app-screen .block-frame.waiting, app-screen app-block-placeholder';
+
+/** Opens a screen and waits until its blocks, their covers and any list of events are drawn. */
 async function openScreen(page: Page, screen: ScreenOfDocument): Promise<void> {
   await page.goto(`/${screen.id}`);
   const last = screen.content.at(-1);
@@ -53,8 +56,18 @@ async function openScreen(page: Page, screen: ScreenOfDocument): Promise<void> {
   if (screen.content.some((block) => block.type === 'calendarEventsNow')) {
     await expect(page.locator('app-block-calendar-events-now [aria-busy]')).toHaveCount(0);
   }
-  // Covers and icons arrive a moment after the blocks.
-  await page.waitForTimeout(500);
+  await expect(page.locator(drawingLeft)).toHaveCount(0);
+  // Covers in sight arrive a moment after the blocks; those further down wait until near.
+  await expect
+    .poll(() =>
+      page.locator('app-screen img').evaluateAll((images: HTMLImageElement[]) =>
+        images.every((image) => {
+          const box = image.getBoundingClientRect();
+          return image.complete || box.top >= innerHeight || box.bottom <= 0;
+        }),
+      ),
+    )
+    .toBe(true);
 }
 
 for (const source of ['built-in', 'station'] as const) {
@@ -91,8 +104,15 @@ for (const source of ['built-in', 'station'] as const) {
 test('the sleep sheet passes the audit', async ({ page, request }) => {
   expect((await request.post(`${station}/admin/reset`, { data: {} })).ok()).toBe(true);
   await page.goto('/ch7w3n5qz');
+  // Audited once its entrance is over, so that no colour is caught halfway.
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionActionSheetDidPresent', () => resolve(), { once: true }),
+      ),
+  );
   await page.locator('[data-block-id="b0000033"]').getByRole('button').click({ button: 'right' });
+  await presented;
   await expect(page.locator('ion-action-sheet').getByRole('button').first()).toBeVisible();
-  await page.waitForTimeout(500);
   expect(await audit(page)).toEqual([]);
 });

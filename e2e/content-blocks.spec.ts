@@ -146,11 +146,15 @@ test.describe('slider and content blocks', () => {
       ]),
     ]);
 
+    // The page's clock, so that two seconds pass at once.
+    await page.clock.install();
     await page.goto('/sliders1');
     const active = (id: string) => block(page, id).locator('swiper-slide.swiper-slide-active');
     await expect(active('autoplay')).toHaveText('Slide one');
     await expect(active('still')).toHaveText('Slide one');
-    await page.waitForTimeout(2000);
+    // Held still from here, but for the two seconds the test lets pass.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await page.clock.runFor(2000);
     await expect(active('autoplay')).not.toHaveText('Slide one');
     await expect(active('still')).toHaveText('Slide one');
 

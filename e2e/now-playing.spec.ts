@@ -111,8 +111,10 @@ test.describe('now-playing blocks with the station server', () => {
       await page.goto(`/${id}`);
       await expect(page.locator('app-screen .screen-container')).toBeVisible();
       await expect(page.locator('app-block').first()).toBeVisible();
-      // Blocks that load after the first paint have their turn.
-      await page.waitForTimeout(500);
+      // Blocks drawn after the first paint, and those whose code loads, have their turn.
+      await expect(
+        page.locator('app-screen .block-frame.waiting, app-screen app-block-placeholder'),
+      ).toHaveCount(0);
     }
     expect(errors).toEqual([]);
   });

@@ -152,11 +152,12 @@ test.describe('staying on the air', () => {
   });
 
   test('(5) a stream paused for 31 s plays from a new request', async ({ page }) => {
-    test.setTimeout(60_000);
+    // The page's clock, so that the 31 s pass at once.
+    await page.clock.install();
     await startPlaying(page);
     await toggle(page, main.id);
     await expect.poll(() => status(page, main.id)).toBe('pause');
-    await page.waitForTimeout(31_000);
+    await page.clock.fastForward(31_000);
 
     const requests = countStreamRequests(page, true);
     await toggle(page, main.id);
