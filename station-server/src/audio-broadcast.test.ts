@@ -2,7 +2,14 @@ import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mainStreamId } from '../seed/config-document';
-import { AudioBroadcaster, defaultBurstMs, mainVoice, sampleRate } from './audio';
+import {
+  AudioBroadcaster,
+  defaultBurstMs,
+  mainVoice,
+  renderSamples,
+  sampleRate,
+  wavHeader,
+} from './audio';
 import { startTestStation, type TestStation } from './test-station';
 
 const headerBytes = 44;
@@ -13,6 +20,7 @@ let stations: TestStation[] = [];
 afterEach(async () => {
   await Promise.all(stations.map((station) => station.server.close()));
   stations = [];
+  vi.useRealTimers();
 });
 
 async function station(options: Parameters<typeof startTestStation>[0]): Promise<TestStation> {
@@ -22,44 +30,74 @@ async function station(options: Parameters<typeof startTestStation>[0]): Promise
 }
 
 /**
- * A listener that keeps reading and notes when each byte arrived. Times count from the first
- * byte: how long the request takes to be answered at all depends on the machine's load.
+ * The stream's clock is `Date` and its pace an interval: with these and every other timer
+ * faked before the station starts, the stream moves only when the test moves it, and "at
+ * once" means before any timer fires. The connections stay real.
  */
+const holdStreamClock = () =>
+  vi.useFakeTimers({
+    toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'],
+  });
+// Taken before any test fakes it, to bound the wait on a broken stream.
+const { setTimeout: realSetTimeout, clearTimeout: realClearTimeout } = globalThis;
+
+/** A listener that keeps reading, and notes how far the clock had gone at each arrival. */
 function listen(url: string) {
-  const startedAt = performance.now();
-  const arrivals: { at: number; total: number }[] = [];
+  const startedAt = Date.now();
+  const arrivals: { elapsedMs: number; total: number }[] = [];
   const chunks: Buffer[] = [];
   let total = 0;
+  let ended = false;
+  const waiters = new Set<() => void>();
   const controller = new AbortController();
   const done = (async () => {
-    const response = await fetch(url, { signal: controller.signal });
-    const reader = response.body!.getReader();
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) return;
-      chunks.push(Buffer.from(value));
-      total += value.length;
-      arrivals.push({ at: performance.now() - startedAt, total });
+    try {
+      const response = await fetch(url, { signal: controller.signal });
+      const reader = response.body!.getReader();
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        chunks.push(Buffer.from(value));
+        total += value.length;
+        arrivals.push({ elapsedMs: Date.now() - startedAt, total });
+        for (const check of waiters) check();
+      }
+    } finally {
+      ended = true;
+      for (const check of waiters) check();
     }
   })().catch(() => undefined);
   return {
-    /** Milliseconds from the request to its first byte. */
-    firstByteAt: () => arrivals[0]?.at ?? Infinity,
-    /** Bytes received within `ms` of the first byte. */
-    receivedBy: (ms: number) =>
-      arrivals.filter((arrival) => arrival.at - arrivals[0]!.at <= ms).at(-1)?.total ?? 0,
+    total: () => total,
+    arrivals: () => arrivals,
     body: () => Buffer.concat(chunks),
-    until: async (bytes: number) => {
-      while (total < bytes) await new Promise((resolve) => setTimeout(resolve, 10));
-    },
+    /** Resolves once `bytes` have come in all; fails if the stream ends short of them. */
+    upTo: (bytes: number) =>
+      new Promise<void>((resolve, reject) => {
+        const finish = (error?: Error) => {
+          realClearTimeout(giveUp);
+          waiters.delete(check);
+          if (error) reject(error);
+          else resolve();
+        };
+        const check = () => {
+          if (total >= bytes) finish();
+          else if (ended) finish(new Error(`The stream ended after ${total} of ${bytes} bytes`));
+        };
+        // Only a bound on a broken stream, never a pace.
+        const giveUp = realSetTimeout(
+          () => finish(new Error(`Only ${total} of ${bytes} bytes came`)),
+          10_000,
+        );
+        waiters.add(check);
+        check();
+      }),
     stop: async () => {
       controller.abort();
       await done;
     },
   };
 }
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('live audio burst', () => {
   it.each([
@@ -69,41 +107,71 @@ describe('live audio burst', () => {
   ])(
     'with $name, a new listener gets the header and the burst at once, then the real-time pace',
     async ({ burstMs, expectedMs }) => {
+      holdStreamClock();
       const { server } = await station({ burstMs });
       const listener = listen(`${server.url}/live/main`);
-      await listener.until(1);
-      await pause(1600);
+      const burst = headerBytes + audioBytes(expectedMs);
+
+      // All of the burst comes before the stream clock moves at all, and nothing more.
+      await listener.upTo(burst);
+      expect(listener.total()).toBe(burst);
+      for (let second = 1; second <= 3; second++) {
+        vi.advanceTimersByTime(1000);
+        await listener.upTo(burst + second * bytesPerSecond);
+        expect(listener.total()).toBe(burst + second * bytesPerSecond);
+      }
       await listener.stop();
 
-      // A server that held the answer back would show here; the machine's load does not.
-      expect(listener.firstByteAt()).toBeLessThan(1000);
-      const atOnce = listener.receivedBy(100);
-      expect(atOnce).toBeGreaterThanOrEqual(headerBytes + audioBytes(expectedMs));
-      expect(atOnce).toBeLessThan(headerBytes + audioBytes(expectedMs + 250));
-      expect(listener.body().toString('ascii', 0, 4)).toBe('RIFF');
-      const paced = (listener.receivedBy(1600) - listener.receivedBy(600)) / bytesPerSecond;
-      expect(paced).toBeGreaterThan(0.8);
-      expect(paced).toBeLessThan(1.2);
+      const body = listener.body();
+      expect(body.subarray(0, headerBytes).equals(wavHeader())).toBe(true);
+      // At start-up the clock stands one burst in: burst and live audio are one seamless take.
+      const samples = (body.length - headerBytes) / 2;
+      expect(body.subarray(headerBytes).equals(renderSamples(mainVoice, 0, samples))).toBe(true);
     },
   );
 
-  it('gives a later listener the same programme, from the shared stream clock', async () => {
+  it('on the real clock, never sends a listener audio ahead of real time', async () => {
     const { server } = await station({ burstMs: 2000 });
+    const listener = listen(`${server.url}/live/main`);
+    const burst = headerBytes + audioBytes(2000);
+    await listener.upTo(burst + bytesPerSecond);
+    await listener.stop();
+
+    // Load can only hold bytes back, so this bound holds anywhere; the slack is one tick.
+    const aheadMs = listener
+      .arrivals()
+      .map(({ elapsedMs, total }) => ((total - burst) / bytesPerSecond) * 1000 - elapsedMs);
+    expect(Math.max(...aheadMs)).toBeLessThanOrEqual(100);
+  });
+
+  it('gives a later listener the same programme, from the shared stream clock', async () => {
+    holdStreamClock();
+    const { server } = await station({ burstMs: 2000 });
+    const burst = headerBytes + audioBytes(2000);
     const first = listen(`${server.url}/live/main`);
-    await pause(700);
+    await first.upTo(burst);
+    vi.advanceTimersByTime(3000);
+    await first.upTo(burst + 3 * bytesPerSecond);
+    const heardBeforeJoin = first.total() - headerBytes;
+
     const second = listen(`${server.url}/secure-stream/${mainStreamId}`);
-    await second.until(headerBytes + audioBytes(2000));
-    await pause(300);
+    await second.upTo(burst);
+    expect(second.total()).toBe(burst);
+    vi.advanceTimersByTime(1000);
+    await Promise.all([
+      first.upTo(burst + 4 * bytesPerSecond),
+      second.upTo(burst + bytesPerSecond),
+    ]);
+    expect([first.total(), second.total()]).toEqual([
+      burst + 4 * bytesPerSecond,
+      burst + bytesPerSecond,
+    ]);
     await Promise.all([first.stop(), second.stop()]);
 
+    // The second burst is the last 2 s the first listener heard; from there they hear the same.
     const earlier = first.body().subarray(headerBytes);
-    const burst = second.body().subarray(headerBytes, headerBytes + audioBytes(2000));
-    const offset = earlier.indexOf(burst.subarray(0, 4000));
-    // The second burst starts about 0.7 s into the first listener's audio and matches it all.
-    expect(offset / bytesPerSecond).toBeGreaterThan(0.5);
-    expect(offset / bytesPerSecond).toBeLessThan(1);
-    expect(offset % 2).toBe(0);
-    expect(earlier.subarray(offset, offset + burst.length).equals(burst)).toBe(true);
+    const later = second.body().subarray(headerBytes);
+    expect(later.equals(earlier.subarray(heardBeforeJoin - audioBytes(2000)))).toBe(true);
   });
 });
 

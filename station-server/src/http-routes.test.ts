@@ -214,8 +214,11 @@ describe('fault injection', () => {
   });
 
   it('delays a request but still answers it', async () => {
-    await station.admin('faults', { mode: 'delay', count: 1, delayMs: 50 });
+    await station.admin('faults', { mode: 'delay', count: 1, delayMs: 200 });
+    const sentAt = performance.now();
     const response = await count();
+    // A lower bound only, which load cannot break; 10 ms for the timers' whole milliseconds.
+    expect(performance.now() - sentAt).toBeGreaterThanOrEqual(190);
     expect(await response.json()).toEqual({ data: { countAudioStreams: 2 } });
     expect(station.server.faults.pending).toBe(0);
   });

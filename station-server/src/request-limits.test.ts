@@ -1,4 +1,5 @@
 import { connect } from 'node:net';
+import { Lexer } from 'graphql';
 import { createClient } from 'graphql-ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
@@ -29,18 +30,23 @@ async function storeAnswers(): Promise<void> {
 describe('GraphQL documents over HTTP', () => {
   it('refuses a query of 10,000 aliases at once, and keeps answering other requests', async () => {
     await storeAnswers();
-    const started = performance.now();
-    const [reply, health] = await Promise.all([
-      station.gql(historyQuery(10_000)),
-      fetch(`${station.server.url}/health`).then((response) => response.json()),
-    ]);
-    const elapsed = performance.now() - started;
-    expect(reply.data).toBeUndefined();
-    expect(reply.errors?.map((error) => error.message)).toEqual([
-      `Syntax Error: Token limit of ${queryLimits.tokens} exceeded.`,
-    ]);
-    expect(health).toEqual({ status: 'ok' });
-    expect(elapsed).toBeLessThan(100);
+    // At once, counted in work rather than time: the parser stops about a token past the limit,
+    // of the 100,000 in the document.
+    const lexed = vi.spyOn(Lexer.prototype, 'advance');
+    try {
+      const [reply, health] = await Promise.all([
+        station.gql(historyQuery(10_000)),
+        fetch(`${station.server.url}/health`).then((response) => response.json()),
+      ]);
+      expect(reply.data).toBeUndefined();
+      expect(reply.errors?.map((error) => error.message)).toEqual([
+        `Syntax Error: Token limit of ${queryLimits.tokens} exceeded.`,
+      ]);
+      expect(health).toEqual({ status: 'ok' });
+      expect(lexed.mock.calls.length).toBeLessThan(queryLimits.tokens * 2);
+    } finally {
+      lexed.mockRestore();
+    }
     await storeAnswers();
   });
 
