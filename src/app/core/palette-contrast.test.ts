@@ -34,10 +34,20 @@ describe('palette contrast', () => {
       textColor: '#777',
       backgroundColor: '#fff',
     };
+    // The second palette tells when its pairs are read: its notes, if any, are out by then.
+    let readAgain = false;
+    const again = new Proxy(
+      { ...colors },
+      {
+        get: (target, key) => {
+          readAgain = true;
+          return Reflect.get(target, key);
+        },
+      },
+    );
     notePaletteContrast(colors);
-    notePaletteContrast({ ...colors });
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(2));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    notePaletteContrast(again);
+    await vi.waitUntil(() => readAgain && warn.mock.calls.length >= 2);
     expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
       expect.stringContaining('dangerContrast #ffffff on danger #ff8080 is 2.4:1'),
       expect.stringContaining('textColor #777 on backgroundColor #fff is 4.48:1'),

@@ -16,7 +16,7 @@ import { AudioStream, MobileAppConfig } from './mobile-app-config';
 import { MobileAppConfigService } from './mobile-app-config.service';
 import { NativeShellService } from './native-shell.service';
 import { DOCUMENT_STORE, DocumentStore, StoredDocumentService } from './stored-document';
-import { UpdaterService } from './updater.service';
+import { LoadOutcome, UpdaterService } from './updater.service';
 
 const stream: AudioStream = {
   id: '6650a1b2c3d4e5f601234571',
@@ -31,11 +31,11 @@ const fresh = config({ firstScreenId: 'fresh123', updatedAt: '2026-12-02T10:00:0
 class MapStore implements DocumentStore {
   readonly entries = new Map<string, unknown>();
   failRead = false;
-  /** Holds reads back, as a busy device's IndexedDB does. */
-  slowRead = false;
+  /** When set, reads wait for it, as a busy device's IndexedDB holds them back. */
+  heldRead: Promise<void> | null = null;
   async get(key: string) {
-    if (this.slowRead) {
-      await new Promise((resolve) => setTimeout(resolve, 30));
+    if (this.heldRead) {
+      await this.heldRead;
     }
     if (this.failRead) {
       throw new DOMException('The database is corrupt', 'UnknownError');
@@ -74,6 +74,9 @@ describe('StoredDocumentService at start-up', () => {
   let backend: SlowBackend;
   let published: (string | null)[];
   let warnings: ReturnType<typeof vi.spyOn>;
+  let errors: ReturnType<typeof vi.spyOn>;
+  /** The outcome of each load the start-up has begun, in order. */
+  let loads: Promise<LoadOutcome>[];
   let router: { url: string; navigate: ReturnType<typeof vi.fn> };
 
   function start(): UpdaterService {
@@ -103,6 +106,12 @@ describe('StoredDocumentService at start-up', () => {
     // The device steps are the start-up tests' subject; here they never begin, so nothing of
     // theirs outlives the test.
     updater.getDeviceInfo = () => new Promise(() => undefined);
+    const load = updater.loadMobileAppConfig.bind(updater);
+    updater.loadMobileAppConfig = (...args) => {
+      const outcome = load(...args);
+      loads.push(outcome);
+      return outcome;
+    };
     void updater.init();
     return updater;
   }
@@ -111,9 +120,10 @@ describe('StoredDocumentService at start-up', () => {
     store = new MapStore();
     backend = new SlowBackend();
     published = [];
+    loads = [];
     router = { url: '/', navigate: vi.fn(async () => true) };
     warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -167,16 +177,22 @@ describe('StoredDocumentService at start-up', () => {
   it.each([
     ['after the kept document is out', false],
     ['before the store has answered', true],
-  ])('stays on the kept document when the backend fails %s', async (_, slowRead) => {
+  ])('stays on the kept document when the backend fails %s', async (_, holdRead) => {
     keep({ format: 1, mobileAppConfig: kept });
-    store.slowRead = slowRead;
+    let answerRead = () => undefined as void;
+    if (holdRead) {
+      store.heldRead = new Promise((resolve) => (answerRead = resolve));
+    }
     start();
-    if (!slowRead) {
+    if (!holdRead) {
       await vi.waitFor(() => expect(published).toEqual([null, 'kept1234']));
     }
     backend.answer.reject(new TypeError('Failed to fetch'));
-    await vi.waitFor(() => expect(published).toEqual([null, 'kept1234']));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The load has met the failure (it logs it at once), with the read still held or not.
+    await vi.waitUntil(() => errors.mock.calls.length > 0);
+    answerRead();
+    // Whatever the failed load shows, it has shown by the time it ends.
+    expect(await loads[0]).toBe('failed');
     expect(published).toEqual([null, 'kept1234']);
     expect(store.kept?.firstScreenId).toBe('kept1234');
   });
@@ -185,7 +201,9 @@ describe('StoredDocumentService at start-up', () => {
     start();
     backend.answer.reject(new TypeError('Failed to fetch'));
     await vi.waitFor(() => expect(published).toEqual([null, 'builtin1']));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A document the load keeps is handed to the store before it is shown, and so before the
+    // load ends.
+    expect(await loads[0]).toBe('failed');
     expect(store.entries.size).toBe(0);
   });
 

@@ -139,7 +139,10 @@ describe('UpdaterService', () => {
     errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
-  afterEach(() => errors.mockRestore());
+  afterEach(() => {
+    errors.mockRestore();
+    vi.useRealTimers();
+  });
 
   it('publishes the backend document with the project streams and follows its versions', async () => {
     const updater = start();
@@ -437,16 +440,19 @@ describe('UpdaterService', () => {
   });
   describe('start-up sequence', () => {
     it('registers the device with the build ids, saves it without waiting and starts push with it', async () => {
+      vi.useFakeTimers();
       let releaseConfig!: () => void;
       backend.config = new Promise((resolve) => (releaseConfig = () => resolve(backendConfig)));
       const updater = start();
       const started = updater.init();
 
       // The device steps wait for the first screen, so their code stays out of its way.
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await vi.advanceTimersByTimeAsync(2_900);
       expect(deviceSteps.steps).toEqual([]);
       releaseConfig();
+      await vi.advanceTimersByTimeAsync(1_300);
       await started;
+      vi.useRealTimers();
       expect(backend.requested).toEqual([`getFromId:${mobileAppId}`, `streams:${projectId}`]);
       expect(deviceSteps.steps).toEqual(['save', 'push']);
       const saved = deviceSteps.saved[0];

@@ -107,13 +107,16 @@ describe('SimulatorService', () => {
       from(origin).then((accepted) => void order.push(`${i} ${accepted}`)),
     );
     const list = await load(0);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The checks' other code is in as well, and what follows it has run: they wait on the list
+    // alone now.
+    await import('./editor-sender');
+    await new Promise((resolve) => setTimeout(resolve));
     expect(order).toEqual([]);
-    expect(loads).toHaveLength(1);
 
     list.resolve(isPublicSuffix);
     await Promise.all(checks);
     expect(order).toEqual(['0 true', '1 false', '2 true']);
+    expect(loads).toHaveLength(1);
   });
 
   it('refuses a message when the list cannot be loaded, and loads it again for the next', async () => {

@@ -42,7 +42,8 @@ class FakePlayer {
     expect(this.running).toBe(false);
     this.running = true;
     this.toggled.push(id);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // Ends in a later task, so a toggle started without waiting for this one would overlap it.
+    await new Promise((resolve) => setTimeout(resolve));
     this.running = false;
     if (this.failing.has(id)) {
       throw new Error('no stream');
@@ -55,6 +56,8 @@ describe('ScreenPage', () => {
   let holder: MobileAppConfigService;
   let fixture: ComponentFixture<ScreenPage>;
   let page: ScreenPage;
+  /** Every screen lookup the page has begun, for publications and navigations alike. */
+  let lookups: Promise<void>[];
 
   function open(id = 'home1234') {
     TestBed.configureTestingModule({
@@ -71,7 +74,20 @@ describe('ScreenPage', () => {
     holder = TestBed.inject(MobileAppConfigService);
     fixture = TestBed.createComponent(ScreenPage);
     page = fixture.componentInstance;
+    lookups = [];
+    const lookup = page.fetchScreenFromSlug.bind(page);
+    page.fetchScreenFromSlug = () => {
+      const run = lookup();
+      lookups.push(run);
+      return run;
+    };
   }
+
+  /**
+   * Waits until every lookup begun so far has ended with the toggles it ran: a toggle that should
+   * not come would have come by then.
+   */
+  const lookupsEnded = () => Promise.all(lookups);
 
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
 
@@ -139,10 +155,8 @@ describe('ScreenPage', () => {
       opening(toggle('broken'), toggle('after')),
     ];
     publish(screen('home1234', { events }));
-    const run = page.fetchScreenFromSlug();
-    await run;
-    await vi.waitFor(() => expect(player.toggled).toEqual(['first', 'second', 'broken']));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await page.fetchScreenFromSlug();
+    await lookupsEnded();
     expect(player.toggled).toEqual(['first', 'second', 'broken']);
   });
 
@@ -151,7 +165,8 @@ describe('ScreenPage', () => {
     publish(
       screen('home1234', { events: [{ type: 'onOpening' }, opening(toggle('later'))] as never }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await lookupsEnded();
+    expect(lookups).toHaveLength(1);
     expect(player.toggled).toEqual([]);
   });
 
@@ -166,7 +181,7 @@ describe('ScreenPage', () => {
     publish(home());
     await fixture.whenStable();
     expect(fixture.nativeElement.querySelector('app-block')).not.toBe(first);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await lookupsEnded();
     expect(player.toggled).toEqual(['main']);
 
     // Covered by another page, the view shows nothing: publications open nothing.
@@ -174,18 +189,18 @@ describe('ScreenPage', () => {
     publish(home());
     publish(screen('about123'));
     publish(home());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await lookupsEnded();
     expect(player.toggled).toEqual(['main']);
 
     // A navigation to another route leaves it covered; one back to it opens it again, once.
     const router = TestBed.inject(Router);
     await router.navigateByUrl('/about123');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await lookupsEnded();
     expect(player.toggled).toEqual(['main']);
     await router.navigateByUrl('/home1234');
     await vi.waitFor(() => expect(player.toggled).toEqual(['main', 'main']));
     publish(home());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await lookupsEnded();
     expect(player.toggled).toEqual(['main', 'main']);
   });
 

@@ -178,11 +178,11 @@ describe('CalendarEventsNowBlock', () => {
   });
 
   it('keeps the placeholder cards when the fetch fails', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     backend.replyWith = () => new Response('Service Unavailable', { status: 503 });
     const fixture = await render({ calendarId });
-    await vi.waitUntil(() => backend.received.length === 1);
-    await new Promise((done) => setTimeout(done, 50));
+    // The data layer logs the failure as it hands it to the block.
+    await vi.waitUntil(() => errors.mock.calls.length > 0);
     await fixture.whenStable();
     expect(view(fixture).querySelectorAll('ion-card.placeholder')).toHaveLength(10);
     const bars = view(fixture).querySelectorAll<HTMLElement>(
