@@ -8,11 +8,15 @@ export const workerCount =
   Number(process.env['E2E_WORKERS']) ||
   Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
+/** The last part of the first worker's address (`E2E_FIRST_HOST`, 1 unless set). */
+const firstHost = Number(process.env['E2E_FIRST_HOST']) || 1;
+
 /**
  * The loopback address of a worker's servers. They listen on the same ports at each address, and
  * that worker's browser reaches them as `localhost` and `*.test`, the names the app is built for.
+ * Two runs on one machine keep apart with different `E2E_FIRST_HOST`s.
  */
-export const hostOf = (parallelIndex: number) => `127.0.0.${parallelIndex + 1}`;
+export const hostOf = (parallelIndex: number) => `127.0.0.${firstHost + parallelIndex}`;
 
 /** The browser's flags for the worker whose servers are at `host`. */
 export const browserArgs = (host: string) => [
