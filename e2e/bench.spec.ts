@@ -75,7 +75,10 @@ test('one quick pass of the benchmarks measures every figure beside its floor an
   }
   expect(stdout).not.toMatch(/Infinity|NaN/);
   // The figures judged against a least app measured it in the same pass.
-  for (const row of report.rows.filter((candidate) => /^[1236]$/.test(numberOf(candidate)))) {
+  // A play after a pause is set beside the first tap only: the least app resumes from its buffer.
+  const withLeast = (row: Row) =>
+    /^[1236]$/.test(numberOf(row)) && !row.figure.includes('after a pause');
+  for (const row of report.rows.filter(withLeast)) {
     measuredBeside(row.figure, row.least, row.leastRatio);
   }
   // A first screen cannot be drawn without any script.

@@ -118,6 +118,22 @@ function tapRows({ app, floor, least }) {
       budget: '≤ 1.3x the bare element and ≤ 1.1x the least app',
       ok: within(target.ratio, 1.3) && within(target.leastRatio, 1.1),
     },
+    ...(app.every((run) => run.afterPause)
+      ? [
+          {
+            ...withFloor(
+              row(
+                '3. Tap to playing after a pause',
+                'ms',
+                app.map((run) => run.afterPause.total),
+              ),
+              totals(app),
+            ),
+            floorName: 'the first tap',
+            detail: `a fresh request of the stream; "playing" event alone: median ${summary(app.map((run) => run.afterPause.playing)).median.toFixed(0)} ms`,
+          },
+        ]
+      : []),
   ];
 }
 

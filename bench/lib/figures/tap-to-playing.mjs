@@ -7,10 +7,11 @@
 // screen's opening action asks to play without a gesture and is refused, so the stream is not
 // playing when the page settles, and the tap is the listener's first gesture. That is the tap a
 // listener makes; pausing an autoplayed stream first would time a resume from the buffer instead.
-import { faPause } from '@fortawesome/free-solid-svg-icons';
+import { faPause, faPlay } from '@fortawesome/free-solid-svg-icons';
 import { coldPage } from '../browser.mjs';
 
 const pausePath = [faPause.icon[4]].flat()[0];
+const playPath = [faPlay.icon[4]].flat()[0];
 const playButton = 'app-screen:not(.ion-page-hidden) app-block-play-button ion-button';
 
 async function timeTap(cold, button, label, glyph) {
@@ -65,7 +66,18 @@ async function appRun(browser, { cpuRate, origins, firstScreenId }) {
     );
     await new Promise((resolve) => setTimeout(resolve, 500));
     // The toolkit moves the button's label inside it; the glyph is what the listener sees.
-    return await timeTap(cold, playButton, null, pausePath);
+    const first = await timeTap(cold, playButton, null, pausePath);
+    // Paused for a while, then played again: a play after a pause asks for the stream afresh.
+    const paused = cold.evaluate(
+      ([selector, path]) => window.__bench.buttonShows(selector, null, path),
+      [playButton, playPath],
+    );
+    const centre = await cold.evaluate((selector) => window.__bench.centreOf(selector), playButton);
+    await cold.page.mouse.click(centre.x, centre.y);
+    await paused;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const afterPause = await timeTap(cold, playButton, null, pausePath);
+    return { ...first, afterPause };
   } finally {
     await cold.close();
   }
