@@ -16,6 +16,7 @@ import {
 import { BrowserAudioBackend } from './browser-audio-backend';
 import { ErrorToastService } from './error-toast.service';
 import type { NativeAudioBackend } from './native-audio-backend';
+import { playsThroughNativeAudio } from './native-audio-choice';
 import type { NativeAudioPlugin } from './native-audio-plugin';
 import { PlaybackRecovery } from './playback-recovery';
 import { STREAM_STARTING } from './stream-starting';
@@ -64,7 +65,9 @@ export class AudioPlayerService implements OnDestroy {
   private readonly view = this.document.defaultView ?? window;
   private readonly liveConnected = inject(LIVE_CONNECTED);
 
-  readonly isNative = inject(NativeShellService).isNativePlatform();
+  private readonly inPhoneShell = inject(NativeShellService).isNativePlatform();
+  /** True when the phone's native audio service plays; otherwise the media element does. */
+  readonly isNative = playsThroughNativeAudio(inject(NativeShellService));
   audioStreamsPlaying: AudioStreamsPlaying = new Map();
   readonly audioStreamsPlayingObservable = new BehaviorSubject<AudioStreamsPlaying>(
     this.audioStreamsPlaying,
@@ -448,6 +451,6 @@ export class AudioPlayerService implements OnDestroy {
   }
 
   private page() {
-    return currentPageContext(this.isNative, this.view);
+    return currentPageContext(this.inPhoneShell, this.view);
   }
 }

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { nativeAudioPluginName } from './native-audio-choice';
 
 /** Every request but creation names the player only. */
 export interface NativeAudioId {
@@ -54,4 +55,4 @@ export interface NativeAudioPlugin {
   ): Promise<NativeAudioCallbackId>;
 }
 
-export const NativeAudio = registerPlugin<NativeAudioPlugin>('NativeAudio');
+export const NativeAudio = registerPlugin<NativeAudioPlugin>(nativeAudioPluginName);

@@ -5,6 +5,8 @@ interface ShellWindow {
   CapacitorCustomPlatform?: { name?: unknown } | null;
   androidBridge?: unknown;
   webkit?: { messageHandlers?: { bridge?: unknown } };
+  /** The native plugins the shell was built with, one header each. */
+  Capacitor?: { PluginHeaders?: readonly { name?: unknown }[] | null } | null;
 }
 
 /**
@@ -19,11 +21,27 @@ export function runsInNativeShell(win: ShellWindow = window as ShellWindow): boo
   return !!win.androidBridge || !!win.webkit?.messageHandlers?.bridge;
 }
 
+/**
+ * Whether the phone shell was built with a native plugin, answered as the shell's runtime answers
+ * `Capacitor.isPluginAvailable` for a plugin without a web implementation: by the plugin's header,
+ * which the bridge puts on the page before the app starts. Read without loading that runtime, so
+ * that the answer is there at once.
+ */
+export function shellHasPlugin(name: string, win: ShellWindow = window as ShellWindow): boolean {
+  const headers = win.Capacitor?.PluginHeaders;
+  return Array.isArray(headers) && headers.some((header) => header?.name === name);
+}
+
 /** The phone shell's services that start-up and the shell use; a fake stands in for it in tests. */
 @Injectable({ providedIn: 'root' })
 export class NativeShellService {
   isNativePlatform(): boolean {
     return runsInNativeShell();
+  }
+
+  /** Whether the shell provides the native plugin of that name. */
+  isPluginAvailable(name: string): boolean {
+    return shellHasPlugin(name);
   }
 
   /** "light" backgrounds get dark text and icons, "dark" backgrounds light ones. */

@@ -31,8 +31,7 @@ async function registerOfflineWorker(document: Document): Promise<void> {
     const registration = await workers.register(new URL(offlineWorkerFile, document.baseURI), {
       scope: new URL('./', document.baseURI).pathname,
     });
-    const worker = registration.installing ?? registration.waiting ?? registration.active;
-    await activated(worker);
+    await activated(registration);
     // Files asked for from here on pass through the worker, which caches them itself.
     await controlled(workers);
     const controlledAt = performance.now();
@@ -81,7 +80,13 @@ function controlled(workers: ServiceWorkerContainer): Promise<void> {
   });
 }
 
-function activated(worker: ServiceWorker | null): Promise<void> {
+/**
+ * Settles once a worker of the registration can take the page's files: at once when one is
+ * active, since a new build's worker waits until every page of the old one, this one included,
+ * is closed; otherwise when the first one activates, or fails to.
+ */
+function activated(registration: ServiceWorkerRegistration): Promise<void> {
+  const worker = registration.active ?? registration.installing ?? registration.waiting;
   return new Promise((resolve) => {
     if (!worker || worker.state === 'activated') {
       resolve();

@@ -18,7 +18,7 @@ export function icsFileName(event: CalendarEvent): string {
 
 /**
  * Hands one occurrence to the listener's calendar: a downloaded `.ics` file on the web, which the
- * system opens with its calendar, and the share sheet in the phone shell.
+ * system opens with its calendar, and the same file on the share sheet in the phone shell.
  */
 export async function addToCalendar(event: CalendarEvent, injector: Injector): Promise<void> {
   // The description is shown through the sanitizer; the calendar gets the same, as text.
@@ -30,12 +30,13 @@ export async function addToCalendar(event: CalendarEvent, injector: Injector): P
     return;
   }
   if (injector.get(NativeShellService).isNativePlatform()) {
-    const { Share } = await import('@capacitor/share');
-    await Share.share({
-      title: asText(event.name) ?? undefined,
-      text: ics,
-      dialogTitle: 'Add to calendar',
-    });
+    // The filesystem plugin is only ever needed here, on the phone.
+    const { CALENDAR_FILE_PLUGINS, shareCalendarFile } =
+      await import('../../schedule/calendar-file-share');
+    await shareCalendarFile(
+      { name: icsFileName(event), text: ics, title: asText(event.name) ?? undefined },
+      injector.get(CALENDAR_FILE_PLUGINS),
+    );
     return;
   }
   const document = injector.get(DOCUMENT);
