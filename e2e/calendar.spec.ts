@@ -55,14 +55,16 @@ test.describe('ongoing events block with the station calendar', () => {
     await expect(marathon.locator('img')).toHaveAttribute('src', /getFile\?id=/);
     await expect(marathon.locator('.event-who')).toHaveText('Juno & friends');
 
-    await page
-      .locator('app-screen ion-content')
-      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-    await expect(eventCards(page)).toHaveCount(10);
-    await page
-      .locator('app-screen ion-content')
-      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-    await expect(eventCards(page)).toHaveCount(15);
+    // A scroll reaches the trigger only once it is done with the page before: the toolkit's
+    // trigger ignores scrolls while it loads.
+    const trigger = page.locator('app-block-calendar-events-now ion-infinite-scroll');
+    for (const shown of [10, 15]) {
+      await expect(trigger).not.toHaveClass(/infinite-scroll-loading/);
+      await page
+        .locator('app-screen ion-content')
+        .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      await expect(eventCards(page)).toHaveCount(shown);
+    }
 
     const starts: string[] = [];
     for (const card of await eventCards(page).all()) {

@@ -152,8 +152,11 @@ test.describe('slider and content blocks', () => {
     const active = (id: string) => block(page, id).locator('swiper-slide.swiper-slide-active');
     await expect(active('autoplay')).toHaveText('Slide one');
     await expect(active('still')).toHaveText('Slide one');
-    // Held still from here, but for the two seconds the test lets pass.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    // Held still from here, but for the two seconds the test lets pass. The page's time moves on
+    // between its reading and the pause, by more than any margin on a busy machine: read again.
+    await expect(async () =>
+      page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50),
+    ).toPass();
     await page.clock.runFor(2000);
     await expect(active('autoplay')).not.toHaveText('Slide one');
     await expect(active('still')).toHaveText('Slide one');

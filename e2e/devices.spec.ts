@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page, station } from './stack';
+import { appServer, expect, test, type APIRequestContext, type Page, station } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 
 const editor = 'http://editor.station.test:8100';
@@ -280,7 +280,7 @@ test.describe('device registration and push with the station server', () => {
     expect(registrations[0].scope).not.toBe(new URL('/', page.url()).href);
 
     // The worker carries the messaging libraries of the npm package and loads nothing itself.
-    const worker = await request.get(new URL(workerPath, page.url()).href);
+    const worker = await request.get(new URL(workerPath, appServer).href);
     expect(worker.ok()).toBe(true);
     const workerText = await worker.text();
     expect(workerText).toContain('firebase.messaging()');

@@ -133,6 +133,8 @@ test.describe('last played tracks block with the station server', () => {
     let shown = pageSize;
     let played = false;
     while (!(await trigger.evaluate((element: HTMLIonInfiniteScrollElement) => element.disabled))) {
+      // The toolkit's trigger ignores scrolls until it is done with the page before.
+      await expect(trigger).not.toHaveClass(/infinite-scroll-loading/);
       await scrollToEnd(page);
       if (!played) {
         // The station plays while the second page is on its way: that page starts a row later.

@@ -37,10 +37,10 @@ test.describe('now-playing blocks with the station server', () => {
     });
     await button.click();
     await expect(button).toHaveAccessibleName('Pause');
-    expect(await page.evaluate(() => (window as unknown as { labels: string[] }).labels)).toEqual([
-      'Loading',
-      'Pause',
-    ]);
+    // Up to the first "Pause": on a busy machine the element may wait for data again once it
+    // plays, and the button rightly says so.
+    const labels = await page.evaluate(() => (window as unknown as { labels: string[] }).labels);
+    expect(labels.slice(0, labels.indexOf('Pause') + 1)).toEqual(['Loading', 'Pause']);
     await expect(block(page, 'b0000033').locator('app-icon.rotating')).toHaveCount(0);
     await button.click();
     await expect(button).toHaveAccessibleName('Play');

@@ -1,4 +1,5 @@
 import {
+  appServer,
   expect,
   test,
   type APIRequestContext,
@@ -112,7 +113,8 @@ test.describe('installable, offline start', () => {
   test('the manifest is valid and Chromium finds the app installable', async ({ context }) => {
     const page = await firstVisit(context);
     const manifestUrl = await page.locator('link[rel="manifest"]').getAttribute('href');
-    const manifest = await (await page.request.get(new URL(manifestUrl!, page.url()).href)).json();
+    // Read from here, where the page's host names mean nothing: from this worker's app server.
+    const manifest = await (await page.request.get(new URL(manifestUrl!, appServer).href)).json();
     expect(manifest).toMatchObject({
       name: 'Lumen Radio',
       short_name: 'Lumen Radio',
