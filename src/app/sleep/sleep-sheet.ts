@@ -49,13 +49,16 @@ export async function openSleepSheet(
   const document = injector.get(DOCUMENT);
   const opener = focusedElement(document);
   opener?.blur();
+  // Asked for before the sheet shows: a close during its entrance must not be missed.
+  const closing = sheet.onWillDismiss();
+  const closed = sheet.onDidDismiss();
   await sheet.present();
-  await sheet.onWillDismiss();
-  const focus = focusedElement(document);
-  if (opener?.isConnected && (focus === null || sheet.contains(focus))) {
+  await closing;
+  const focus = document.activeElement;
+  if (opener?.isConnected && (!focus || focus === document.body || sheet.contains(focus))) {
     opener.focus({ preventScroll: true });
   }
-  await sheet.onDidDismiss();
+  await closed;
 }
 
 /** The element that has the focus, inside the shadow trees of the toolkit's controls too. */
