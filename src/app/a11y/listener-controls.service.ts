@@ -11,9 +11,10 @@ import { SleepTimerState } from '../sleep/sleep-timer-state';
  * The listener's own ways to play and pause: a tap on a play button, and on the web Space or K
  * for the stream that plays, or else the one that played last, while the focus is on no text
  * field, button or frame. These, and every other play or pause request the player hears of (a
- * block's action, the system's media controls), end the stream's sleep timer, and what they do
- * is read out in the live region, whose code loads after the first screen, or with a request
- * made before it. The pause at the sleep timer's own end is none of these.
+ * block's action, the system's media controls, a screen's opening action), end the stream's
+ * sleep timer, and what they do is read out in the live region, whose code loads after the first
+ * screen, or with a request made before it. The pause at the sleep timer's own end is none of
+ * these.
  */
 @Injectable({ providedIn: 'root' })
 export class ListenerControlsService {
