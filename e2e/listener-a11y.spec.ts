@@ -126,6 +126,65 @@ test.describe('a player for every listener', () => {
     expect(errors).toEqual([]);
   });
 
+  test('after the sleep sheet the focus is back on the play button, and the keys are where the listener left the focus', async ({
+    page,
+  }) => {
+    const errors = collectConsoleErrors(page);
+    await page.goto(`/${chillScreen}`);
+    const button = block(page, 'b0000033').getByRole('button');
+    const sheet = page.locator('ion-action-sheet');
+    const blur = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    // Opened by a long press, and its entrance over.
+    const openSheet = async () => {
+      const presented = page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            document.addEventListener('ionActionSheetDidPresent', () => resolve(), { once: true }),
+          ),
+      );
+      await button.hover();
+      await page.mouse.down();
+      await presented;
+      await page.mouse.up();
+    };
+    await button.click();
+    await expect(button).toHaveAccessibleName('Pause');
+    await blur();
+    await page.keyboard.press('Space');
+    await expect(button).toHaveAccessibleName('Play');
+
+    // Closed, the sheet gives the focus back to the button, where Space is the button's own.
+    await openSheet();
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(button).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(button).toHaveAccessibleName('Pause');
+
+    // A quick hand taps and moves on while the sheet slides away. Its leave is slowed down here,
+    // so that the taps land during it on any machine.
+    await openSheet();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await button.click();
+    await expect(button).toHaveAccessibleName('Play');
+    await button.click();
+    await expect(button).toHaveAccessibleName('Pause');
+    await blur();
+    expect(await sheet.count(), 'the sheet is still on its way out').toBe(1);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await expect(sheet).toHaveCount(0);
+    // The focus stays where the listener left it, and the keys are the page's.
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    await page.keyboard.press('Space');
+    await expect(button).toHaveAccessibleName('Play');
+    await page.keyboard.press('k');
+    await expect(button).toHaveAccessibleName('Pause');
+    expect(errors).toEqual([]);
+  });
+
   test('a Tab walk of the home screen reaches every actionable block in order, with a focus ring', async ({
     page,
   }) => {

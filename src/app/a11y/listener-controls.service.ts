@@ -10,8 +10,11 @@ import { SleepTimerState } from '../sleep/sleep-timer-state';
 /**
  * The listener's own ways to play and pause: a tap on a play button, and on the web Space or K
  * for the stream that plays, or else the one that played last, while the focus is on no text
- * field, button or frame. Either ends the stream's sleep timer, and what it does is read out in
- * the live region, whose code loads after the first screen, or with a request made before it.
+ * field, button or frame. These, and every other play or pause request the player hears of (a
+ * block's action, the system's media controls, a screen's opening action), end the stream's
+ * sleep timer, and what they do is read out in the live region, whose code loads after the first
+ * screen, or with a request made before it. The pause at the sleep timer's own end is none of
+ * these.
  */
 @Injectable({ providedIn: 'root' })
 export class ListenerControlsService {
@@ -40,6 +43,15 @@ export class ListenerControlsService {
         }
       }),
     );
+    // Whatever asks to play or pause a stream for the listener (a block's action, the system's
+    // media controls) ends its sleep timer and is read out like a tap; the timer's own end is not.
+    this.subscriptions.add(
+      this.player.toggleRequests.subscribe((audioStreamId) => {
+        if (this.sleep.ending !== audioStreamId) {
+          this.toggled(audioStreamId);
+        }
+      }),
+    );
     // Status words follow the listener's actions, and tracks are read while a stream plays. Their
     // code and the live region are made ready once the first screen is shown, so that neither is
     // fetched, compiled or laid out while a tapped stream starts.
@@ -59,12 +71,17 @@ export class ListenerControlsService {
   }
 
   toggle(audioStreamId: string): void {
-    this.sleep.cancelFor(audioStreamId);
-    this.followed.add(audioStreamId);
-    void this.loadAnnouncements();
+    // At once: the action dispatcher that makes the request may still be loading.
+    this.toggled(audioStreamId);
     this.triggerAction({ enabled: true, type: EnumActionType.toggleStream, audioStreamId }).catch(
       (err: unknown) => console.error(err),
     );
+  }
+
+  private toggled(audioStreamId: string): void {
+    this.sleep.cancelFor(audioStreamId);
+    this.followed.add(audioStreamId);
+    void this.loadAnnouncements();
   }
 
   private loadAnnouncements(): Promise<void> {

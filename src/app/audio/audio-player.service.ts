@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
-import { BehaviorSubject, Subscription, filter, take } from 'rxjs';
+import { BehaviorSubject, Subject, Subscription, filter, take } from 'rxjs';
 import { afterFirstScreen } from '../core/after-paint';
 import { currentPageContext, getCurrentTrackUrl, getStreamUrl } from '../core/endpoints';
 import { MobileAppConfig } from '../core/mobile-app-config';
@@ -82,6 +82,11 @@ export class AudioPlayerService implements OnDestroy {
    * moments, which views had better not draw at once.
    */
   publishingProvisionalStatus = false;
+  /**
+   * The stream of each `toggleStream` and `pause` request, told before it acts (a toggle that
+   * pauses is told twice), whoever asks: the sleep timer ends with them.
+   */
+  readonly toggleRequests = new Subject<string>();
 
   private readonly browser = new BrowserAudioBackend(this, inject(MEDIA_ELEMENT_FACTORY));
   private native: Promise<NativeAudioBackend> | undefined;
@@ -149,6 +154,7 @@ export class AudioPlayerService implements OnDestroy {
 
   /** Plays the stream unless it plays already, in which case it pauses it. */
   async toggleStream(audioStreamId: string): Promise<void> {
+    this.toggleRequests.next(audioStreamId);
     this.currentAudioStreamId = audioStreamId;
     if (audioStreamId !== this.wantedStreamId) {
       // Another stream is asked for: the one being brought back is no longer wanted.
@@ -183,6 +189,9 @@ export class AudioPlayerService implements OnDestroy {
   }
 
   async pause(): Promise<void> {
+    if (this.currentAudioStreamId !== undefined) {
+      this.toggleRequests.next(this.currentAudioStreamId);
+    }
     const recovering = this.recovery.active;
     this.stopWanting();
     if (this.isNative) {

@@ -1,4 +1,4 @@
-import type { Injector } from '@angular/core';
+import { DOCUMENT, type Injector } from '@angular/core';
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
 import type { SleepTimerHost } from './sleep-timer-host';
@@ -43,6 +43,29 @@ export async function openSleepSheet(
   // The toolkit draws the buttons in its light theme's text colour; a station's dark palette
   // would leave them unreadable.
   sheet.style.setProperty('--button-color', 'var(--ion-text-color, #000)');
+  // The toolkit hands the focus back to what had it only once the sheet has slid away, and even
+  // when the listener has moved it meanwhile: Space and K would then belong to the play button.
+  // It is handed back here as the sheet closes, and the toolkit finds nothing to hand back.
+  const document = injector.get(DOCUMENT);
+  const opener = focusedElement(document);
+  opener?.blur();
+  // Asked for before the sheet shows: a close during its entrance must not be missed.
+  const closing = sheet.onWillDismiss();
+  const closed = sheet.onDidDismiss();
   await sheet.present();
-  await sheet.onDidDismiss();
+  await closing;
+  const focus = document.activeElement;
+  if (opener?.isConnected && (!focus || focus === document.body || sheet.contains(focus))) {
+    opener.focus({ preventScroll: true });
+  }
+  await closed;
+}
+
+/** The element that has the focus, inside the shadow trees of the toolkit's controls too. */
+function focusedElement(document: Document): HTMLElement | null {
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) {
+    focused = focused.shadowRoot.activeElement;
+  }
+  return focused instanceof HTMLElement && focused !== document.body ? focused : null;
 }

@@ -15,4 +15,6 @@ export interface SleepTimerControl {
 export interface SleepTimerHost {
   readonly timer: WritableSignal<SleepTimerView | null>;
   control: SleepTimerControl | null;
+  /** The stream the timer pauses at its end, while it asks the player to: no listener's toggle. */
+  ending: string | null;
 }

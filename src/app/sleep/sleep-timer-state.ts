@@ -12,9 +12,10 @@ export class SleepTimerState implements SleepTimerHost {
   readonly timer = signal<SleepTimerView | null>(null);
   /** Set by the timer while it runs. */
   control: SleepTimerControl | null = null;
+  ending: string | null = null;
   private opening: Promise<void> | null = null;
 
-  /** A tap on play or pause of the timer's stream ends the timer. */
+  /** A play or pause request for the timer's stream, whoever makes it, ends the timer. */
   cancelFor(audioStreamId: string): void {
     if (this.timer()?.audioStreamId === audioStreamId) {
       this.control?.cancel();

@@ -26,7 +26,10 @@ export interface SleepVolume {
 
 /** What the timer asks of the player. */
 export interface SleepPlayer {
-  /** Pauses the stream as a tap on its pause button would; nothing when it does not play. */
+  /**
+   * Pauses the stream as a tap on its pause button would; nothing when it does not play. The
+   * request reaches the player before this returns.
+   */
   pause(audioStreamId: string): Promise<void>;
   /** The volume of the stream while it is the one that sounds; null when there is none to set. */
   volumeOf(audioStreamId: string): SleepVolume | null;
@@ -148,11 +151,21 @@ export class SleepTimer implements SleepTimerControl {
       return;
     }
     try {
-      await this.player.pause(run.audioStreamId);
+      await this.pauseAtEnd(run.audioStreamId);
     } catch (err) {
       console.error(err);
     } finally {
       restoreVolume(run);
+    }
+  }
+
+  /** The player tells everyone of the request as it is made; this one is the timer's own. */
+  private pauseAtEnd(audioStreamId: string): Promise<void> {
+    this.state.ending = audioStreamId;
+    try {
+      return this.player.pause(audioStreamId);
+    } finally {
+      this.state.ending = null;
     }
   }
 

@@ -3,6 +3,7 @@ export class FakeMediaElement extends EventTarget {
   src = '';
   autoplay = false;
   preload = '';
+  volume = 1;
   paused = true;
   ended = false;
   error: { code: number } | null = null;

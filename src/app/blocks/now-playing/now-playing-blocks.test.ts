@@ -365,6 +365,21 @@ describe('now-playing blocks', () => {
         }
       });
 
+      it('takes a key on the button for a tap after a long press released over the sheet', async () => {
+        const button = (await render(PlayButtonBlock)).nativeElement.querySelector('ion-button')!;
+        vi.useFakeTimers();
+        try {
+          fire(button, [pointer('pointerdown')]);
+          vi.advanceTimersByTime(500);
+        } finally {
+          vi.useRealTimers();
+        }
+        expect(sheets).toEqual([streamId]);
+        // The sheet closed, the focus is back on the button: Space clicks it.
+        fire(button, [new KeyboardEvent('keydown', { key: ' ', bubbles: true }), click()]);
+        expect(toggles).toHaveLength(1);
+      });
+
       it('leaves taps alone after a right click or the context-menu key', async () => {
         const button = (await render(PlayButtonBlock)).nativeElement.querySelector('ion-button')!;
         fire(button, [

@@ -198,7 +198,11 @@ export class PlayButtonBlock {
       on(type, () => this.endPress());
     }
     on('contextmenu', (event) => this.openSleepSheet(event));
-    on('keydown', (event) => this.contextKey(event));
+    on('keydown', (event) => {
+      // A key's click is the key's own, even after a long press whose release missed the button.
+      this.longPressed = false;
+      this.contextKey(event);
+    });
   }
 
   toggleStream(): void {
