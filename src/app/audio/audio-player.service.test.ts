@@ -201,7 +201,7 @@ describe('AudioPlayerService entries', () => {
 });
 
 describe('AudioPlayerService in a browser', () => {
-  it('goes from loading to play to pause, and plays the same element again', async () => {
+  it('goes from loading to play to pause, and plays from a new request after the pause', async () => {
     const player = start();
     publish([main, chill]);
 
@@ -234,16 +234,23 @@ describe('AudioPlayerService in a browser', () => {
     element.fire('durationchange');
     expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('play');
 
+    // The element lets go of the stream; letting go cancels its pause event, so "pause" comes
+    // without it.
     await player.toggleStream(main.id);
-    element.fire('pause');
     expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('pause');
+    expect(element).toMatchObject({ src: '', paused: true });
+    expect(element.requests).toEqual(['play', 'pause', 'load ']);
+    expect(player.htmlAudio).toBe(element);
+
     await player.toggleStream(main.id);
-    expect(elements).toHaveLength(1);
-    expect(element.requests).toEqual(['play', 'pause', 'play']);
+    expect(elements).toHaveLength(2);
+    expect(elements[1]).toMatchObject({ src: main.streamUrl, paused: false });
+    expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('loading');
+    elements[1].fire('playing');
     // The server's end of a stream that is wanted is a loss: "pause", then tried again.
     const seen = statusesOf(player, main.id);
-    element.fire('ended');
-    expect(seen).toEqual(['pause', 'loading']);
+    elements[1].fire('ended');
+    expect(seen).toEqual(['play', 'pause', 'loading']);
   });
 
   it('switching streams replaces the element; the old one goes quiet', async () => {
@@ -481,12 +488,34 @@ describe('AudioPlayerService in the phone app', () => {
     expect(backendState.isNativeAudioReady.get(main.id)).toBe(true);
     expect(backendState.creatingNativeAudio.get(main.id)).toBeUndefined();
 
-    // Pause, then play the same ready player again.
     await player.toggleStream(main.id);
+    expect(nativeAudio.log.at(-1)).toBe(`pause ${main.id}`);
+    expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('pause');
+  });
+
+  it.each([
+    ['in the app', (player: AudioPlayerService) => player.toggleStream(main.id)],
+    [
+      'in the notification',
+      async () => nativeAudio.callbacks.get(main.id)!.status!({ status: 'paused' }),
+    ],
+  ])('after a pause %s, the next play creates the player anew', async (_, pause) => {
+    const player = await startNative();
     await player.toggleStream(main.id);
-    expect(nativeAudio.log.slice(-2)).toEqual([`pause ${main.id}`, `play ${main.id}`]);
+    nativeAudio.callbacks.get(main.id)!.ready!();
+    await settle();
+    await pause(player);
+    await settle();
+    expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('pause');
+    nativeAudio.log.length = 0;
+
+    await player.toggleStream(main.id);
+    expect(nativeAudio.log.slice(0, 2)).toEqual([`destroy ${main.id}`, `create ${main.id}`]);
+    expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('loading');
+    nativeAudio.callbacks.get(main.id)!.ready!();
+    await settle();
+    expect(nativeAudio.log.at(-1)).toBe(`play ${main.id}`);
     expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('play');
-    expect(nativeAudio.created).toHaveLength(1);
   });
 
   it('ignores requests while a player is being created', async () => {
@@ -665,7 +694,9 @@ describe('recovery while playback is wanted, in a browser', () => {
     await vi.advanceTimersByTimeAsync(700_000);
     expect(status()).toBe('pause');
     expect(elements.length).toBeLessThanOrEqual(2);
-    expect(elements.at(-1)!.requests.at(-1)).toBe('pause');
+    // The last element let go of the stream.
+    expect(elements.at(-1)!.requests.slice(-2)).toEqual(['pause', 'load ']);
+    expect(elements.at(-1)!.src).toBe('');
   });
 
   it.each([
@@ -710,17 +741,16 @@ describe('recovery while playback is wanted, in a browser', () => {
     expect(status()).toBe('loading');
   });
 
-  it.each([
-    [29_000, 1],
-    [31_000, 2],
-  ])('a live stream paused for %i ms plays from %i request(s)', async (pausedMs, requests) => {
-    await player.toggleStream(main.id);
-    elements[0].fire('pause');
-    await vi.advanceTimersByTimeAsync(pausedMs);
-    await player.toggleStream(main.id);
-    expect(elements).toHaveLength(requests);
-    expect(elements.at(-1)!.requests.at(-1)).toBe('play');
-  });
+  it.each([1000, 29_000, 31_000])(
+    'a live stream paused for %i ms plays from a new request',
+    async (pausedMs) => {
+      await player.toggleStream(main.id);
+      await vi.advanceTimersByTimeAsync(pausedMs);
+      await player.toggleStream(main.id);
+      expect(elements).toHaveLength(2);
+      expect(elements[1].requests).toEqual(['play']);
+    },
+  );
 });
 
 describe('current tracks after a reconnect', () => {

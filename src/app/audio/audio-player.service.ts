@@ -179,23 +179,19 @@ export class AudioPlayerService implements OnDestroy {
     }
   }
 
+  /** Both back ends set "pause" themselves, also for a stream between two tries. */
   async pause(): Promise<void> {
-    const recovering = this.recovery.active;
     this.stopWanting();
     if (this.isNative) {
       await (await this.nativeAudio()).pause();
     } else {
       await this.browser.pause();
     }
-    // A stream between two tries has no player that would report the pause.
-    if (recovering) {
-      this.setCurrentAudioStatus(EnumAudioStatus.pause);
-    }
   }
 
   /**
-   * Prepares the back end for the stream: a new media element or native player when needed, or
-   * whenever `fresh` asks for the stream to be requested anew.
+   * Prepares the back end for the stream: a new media element or native player when needed (after
+   * a pause among others), or whenever `fresh` asks for the stream to be requested anew.
    */
   async initAudio(
     audioStreamId: string,

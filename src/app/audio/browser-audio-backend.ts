@@ -1,5 +1,4 @@
 import { EnumAudioStatus } from './audio-status';
-import { LIVE_EDGE_MS } from './playback-recovery';
 
 /** What the browser back end asks of the player service. */
 export interface BrowserAudioHost {
@@ -56,7 +55,8 @@ export class BrowserAudioBackend {
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
   /** Between a play request and the listener's pause; only then may a stall become an error. */
   private wanted = false;
-  private pausedAt: number | undefined;
+  /** Set by a pause: the element let go of the stream, so the next play requests it anew. */
+  private letGo = false;
 
   constructor(
     private readonly host: BrowserAudioHost,
@@ -64,12 +64,12 @@ export class BrowserAudioBackend {
     private readonly stallTimeoutMs = STALL_TIMEOUT_MS,
   ) {}
 
-  /** With `fresh`, or after a long pause, the stream is requested anew even when it is the same. */
+  /** With `fresh`, or after a pause, the stream is requested anew even when it is the same. */
   async initAudio(audioStreamId: string, audioSource: string, fresh = false): Promise<void> {
     const current = this.htmlAudio;
-    const stale = this.pausedAt !== undefined && Date.now() - this.pausedAt > LIVE_EDGE_MS;
     // An element that failed or ended has to fetch the stream again: play() alone would not.
-    if (!current || this.source !== audioSource || this.failed || current.ended || fresh || stale) {
+    const again = this.failed || current?.ended || fresh || this.letGo;
+    if (!current || this.source !== audioSource || again) {
       this.release(current);
       const element = this.createMediaElement();
       element.autoplay = true;
@@ -79,7 +79,7 @@ export class BrowserAudioBackend {
       this.source = audioSource;
       this.streamId = audioStreamId;
       this.failed = false;
-      this.pausedAt = undefined;
+      this.letGo = false;
       this.host.setAudioStatusToStream(audioStreamId, EnumAudioStatus.loading);
       this.listenTo(element);
     }
@@ -103,11 +103,20 @@ export class BrowserAudioBackend {
     }
   }
 
+  /**
+   * A paused live stream keeps nothing: its buffer would be in the past by the next play, and its
+   * open connection would keep downloading. The element lets go of the stream and stays, still
+   * listened to. Its own pause event may never come (letting go cancels it): "pause" is set here.
+   */
   async pause(): Promise<void> {
     this.wanted = false;
-    this.pausedAt = Date.now();
     this.clearStall();
-    this.htmlAudio?.pause();
+    const element = this.htmlAudio;
+    if (element) {
+      unload(element);
+      this.letGo = true;
+      this.host.setCurrentAudioStatus(EnumAudioStatus.pause);
+    }
   }
 
   private listenTo(element: HTMLAudioElement): void {
@@ -170,8 +179,13 @@ export class BrowserAudioBackend {
     }
     this.detachListeners?.abort();
     this.clearStall();
-    element.pause();
-    element.removeAttribute('src');
-    element.load();
+    unload(element);
   }
+}
+
+/** Stops the element and closes its connection: without a source, it has nothing to fetch. */
+function unload(element: HTMLAudioElement): void {
+  element.pause();
+  element.removeAttribute('src');
+  element.load();
 }

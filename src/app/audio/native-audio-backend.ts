@@ -1,6 +1,5 @@
 import { randomShortId } from '../core/endpoints';
 import { EnumAudioStatus, MetadataAudioStreamTrack } from './audio-status';
-import { LIVE_EDGE_MS } from './playback-recovery';
 import { trackFromMetadata } from './current-track';
 import { NativeAudioId, NativeAudioPlaybackStatus, NativeAudioPlugin } from './native-audio-plugin';
 
@@ -34,7 +33,8 @@ export class NativeAudioBackend {
   mainAudioId = randomShortId();
   readonly creatingNativeAudio = new Map<string, boolean>();
   readonly isNativeAudioReady = new Map<string, boolean>();
-  private pausedAt: number | undefined;
+  /** Set by a pause: the next play creates the player anew, at what is on air then. */
+  private paused = false;
 
   constructor(
     private readonly plugin: NativeAudioPlugin,
@@ -42,8 +42,8 @@ export class NativeAudioBackend {
   ) {}
 
   /**
-   * With `fresh`, or after a long pause, the stream's own player is created anew, so that it
-   * requests the stream again and plays what is on air now.
+   * With `fresh`, or after a pause, the stream's own player is created anew, so that it requests
+   * the stream again and plays what is on air now.
    */
   async initAudio(
     audioStreamId: string,
@@ -51,14 +51,13 @@ export class NativeAudioBackend {
     autoplay = true,
     fresh = false,
   ): Promise<void> {
-    const stale = this.pausedAt !== undefined && Date.now() - this.pausedAt > LIVE_EDGE_MS;
-    const again = (fresh || stale) && this.mainAudioId === audioStreamId;
+    const again = (fresh || this.paused) && this.mainAudioId === audioStreamId;
     if (
       this.mainAudioId &&
       (this.mainAudioId !== audioStreamId || again) &&
       !this.creatingNativeAudio.get(this.mainAudioId)
     ) {
-      this.pausedAt = undefined;
+      this.paused = false;
       await this.createPlayer(audioStreamId, audioSource, autoplay);
     }
   }
@@ -72,7 +71,7 @@ export class NativeAudioBackend {
   }
 
   async pause(): Promise<void> {
-    this.pausedAt = Date.now();
+    this.paused = true;
     await this.request('pause', { audioId: this.mainAudioId });
     this.host.setCurrentAudioStatus(EnumAudioStatus.pause);
   }
@@ -182,14 +181,14 @@ export class NativeAudioBackend {
       this.host.setCurrentAudioStatus(EnumAudioStatus.play);
       this.host.soundReturned?.();
     } else if (status === 'paused') {
-      this.pausedAt = Date.now();
+      this.paused = true;
       this.host.pausedByListener?.();
       this.host.setCurrentAudioStatus(EnumAudioStatus.pause);
       await this.request('pause', this.current());
     } else {
       // The stop asked for after an end, or of a player being replaced, is echoed here too.
       if (!this.host.recovering?.()) {
-        this.pausedAt = Date.now();
+        this.paused = true;
         this.host.pausedByListener?.();
         this.host.setCurrentAudioStatus(EnumAudioStatus.pause);
       }
