@@ -699,6 +699,22 @@ describe('recovery while playback is wanted, in a browser', () => {
     expect(elements.at(-1)!.src).toBe('');
   });
 
+  it('a pause while a try is being prepared: the try stops there', async () => {
+    elements[0].fire('error', 2);
+    // The pause comes with the try's new element, before its play request.
+    const pausing = player.audioStreamsPlayingObservable.subscribe(() => {
+      if (elements.length === 2) {
+        pausing.unsubscribe();
+        void player.pause();
+      }
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(elements).toHaveLength(2);
+    expect(elements[1].requests).not.toContain('play');
+    expect(status()).toBe('pause');
+  });
+
   it.each([
     ['the browser is back online', () => window.dispatchEvent(new Event('online'))],
     ['the live connection opens again', () => TestBed.inject(LIVE_CONNECTED).next()],
@@ -822,6 +838,84 @@ describe('recovery in the phone app', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('a wish that changes while a try makes its player', () => {
+    let player: AudioPlayerService;
+    let release: () => void;
+
+    beforeEach(async () => {
+      player = start(true);
+      publish([main, chill]);
+      await settle();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      await player.toggleStream(main.id);
+      nativeAudio.callbacks.get(main.id)!.ready!();
+      await vi.advanceTimersByTimeAsync(0);
+      nativeAudio.callbacks.get(main.id)!.end!();
+      await vi.advanceTimersByTimeAsync(0);
+      nativeAudio.gates.set('create', new Promise((resolve) => (release = resolve)));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(nativeAudio.created).toHaveLength(2);
+      nativeAudio.log.length = 0;
+    });
+
+    afterEach(() => vi.useRealTimers());
+
+    /** Lets the held creation finish and the service report the player ready. */
+    async function readyAfterRelease() {
+      nativeAudio.gates.delete('create');
+      release();
+      await vi.advanceTimersByTimeAsync(0);
+      nativeAudio.callbacks.get(main.id)!.ready!();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+
+    it('a pause: the ready player is destroyed unplayed, and the stream stays paused', async () => {
+      await player.pause();
+      await readyAfterRelease();
+
+      expect(nativeAudio.log).not.toContain(`play ${main.id}`);
+      expect(nativeAudio.log.at(-1)).toBe(`destroy ${main.id}`);
+      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('pause');
+      await vi.advanceTimersByTimeAsync(700_000);
+      expect(nativeAudio.created).toHaveLength(2);
+    });
+
+    it('a pause, then the try fails: no toast, no error, no further try', async () => {
+      await player.pause();
+      nativeAudio.failures.set('create', new Error('Audio focus denied'));
+      nativeAudio.gates.delete('create');
+      release();
+      await vi.advanceTimersByTimeAsync(700_000);
+
+      expect(toasts.shown).toEqual([]);
+      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('pause');
+      expect(nativeAudio.created).toHaveLength(2);
+    });
+
+    it('another stream: the ready player is destroyed unplayed, and that stream starts', async () => {
+      await player.toggleStream(chill.id);
+      await readyAfterRelease();
+
+      expect(nativeAudio.log).not.toContain(`play ${main.id}`);
+      expect(nativeAudio.created.map((options) => options.audioId)).toEqual([
+        main.id,
+        main.id,
+        chill.id,
+      ]);
+      expect(statuses(player.audioStreamsPlaying)).toEqual({
+        [main.id]: 'default',
+        [chill.id]: 'loading',
+      });
+      nativeAudio.callbacks.get(chill.id)!.ready!();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(nativeAudio.log.at(-1)).toBe(`play ${chill.id}`);
+      expect(statuses(player.audioStreamsPlaying)).toEqual({
+        [main.id]: 'default',
+        [chill.id]: 'play',
+      });
+    });
   });
 
   it('a failed create is tried again with a new player', async () => {

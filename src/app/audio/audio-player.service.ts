@@ -171,12 +171,7 @@ export class AudioPlayerService implements OnDestroy {
     // A request of the listener starts over: a new series of tries after the next failure.
     this.recovery.stop();
     this.wantedStreamId = audioStreamId;
-    await this.initAudio(audioStreamId, audioSource, true);
-    if (this.isNative) {
-      await (await this.nativeAudio()).play(audioStreamId);
-    } else {
-      await this.browser.play();
-    }
+    await this.start(audioStreamId, audioSource, false);
   }
 
   /** Both back ends set "pause" themselves, also for a stream between two tries. */
@@ -240,6 +235,23 @@ export class AudioPlayerService implements OnDestroy {
 
   recovering(): boolean {
     return this.recovery.active;
+  }
+
+  /** True from the play request for the stream until a pause or a request for another one. */
+  wants(audioStreamId: string): boolean {
+    return this.wantedStreamId === audioStreamId;
+  }
+
+  /** The stream asked for while another one's player was being made starts now. */
+  playerDropped(): void {
+    const audioStreamId = this.wantedStreamId;
+    const entry =
+      audioStreamId === undefined ? undefined : this.audioStreamsPlaying.get(audioStreamId);
+    if (audioStreamId !== undefined && entry) {
+      this.play(audioStreamId, getStreamUrl(entry.audioStream, this.page())).catch((err: unknown) =>
+        console.error(err),
+      );
+    }
   }
 
   /** Gives the stream the status and every other stream "default", then publishes. */
@@ -401,18 +413,26 @@ export class AudioPlayerService implements OnDestroy {
     if (!source) {
       return;
     }
-    const start = async () => {
-      await this.initAudio(audioStreamId, source, true, true);
-      if (this.isNative) {
-        await (await this.nativeAudio()).play(audioStreamId);
-      } else {
-        await this.browser.play(false);
-      }
-    };
-    start().catch((err: unknown) => {
+    this.start(audioStreamId, source, true).catch((err: unknown) => {
       console.error(err);
       this.playbackLost();
     });
+  }
+
+  /**
+   * Prepares the stream and plays it, unless the wish moved on meanwhile (a pause, another
+   * stream). A try of the recovery leaves a refused play unlogged: the failure tells of it.
+   */
+  private async start(audioStreamId: string, audioSource: string, isTry: boolean): Promise<void> {
+    await this.initAudio(audioStreamId, audioSource, true, isTry);
+    if (!this.wants(audioStreamId)) {
+      return;
+    }
+    if (this.isNative) {
+      await (await this.nativeAudio()).play(audioStreamId);
+    } else {
+      await this.browser.play(!isTry);
+    }
   }
 
   private stopWanting(): void {

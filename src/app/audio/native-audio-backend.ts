@@ -19,6 +19,10 @@ export interface NativeAudioHost {
   pausedByListener?(): void;
   /** True while a lost stream is being brought back. */
   recovering?(): boolean;
+  /** True while the stream is the one the listener wants to hear. */
+  wants?(audioStreamId: string): boolean;
+  /** A player made for a stream no longer wanted was dropped: the one wanted now may start. */
+  playerDropped?(): void;
 }
 
 const failureText = (err: unknown): string =>
@@ -26,7 +30,8 @@ const failureText = (err: unknown): string =>
 
 /**
  * Plays through the phone's audio service: one player at a time, created for a stream on its first
- * request. While a player is being created, requests for any stream are ignored.
+ * request. While a player is being created, requests for any stream are ignored; once it is ready,
+ * it plays only if its stream is still the one wanted, or else it is destroyed.
  */
 export class NativeAudioBackend {
   /** The stream the player was last created for; a fresh id at start equals no stream's. */
@@ -35,6 +40,8 @@ export class NativeAudioBackend {
   readonly isNativeAudioReady = new Map<string, boolean>();
   /** Set by a pause: the next play creates the player anew, at what is on air then. */
   private paused = false;
+  /** Counts the players made; the callbacks of one that was replaced or dropped go unheard. */
+  private players = 0;
 
   constructor(
     private readonly plugin: NativeAudioPlugin,
@@ -88,7 +95,9 @@ export class NativeAudioBackend {
 
     let readyRan!: () => void;
     const ready = new Promise<void>((resolve) => (readyRan = resolve));
-    const created = this.runCreation(audioId, audioSource, autoplay, readyRan);
+    const player = ++this.players;
+    const heard = () => player === this.players;
+    const created = this.runCreation(audioId, audioSource, autoplay, heard, readyRan);
     await Promise.race([created, ready]);
   }
 
@@ -96,14 +105,20 @@ export class NativeAudioBackend {
     audioId: string,
     audioSource: string,
     autoplay: boolean,
+    heard: () => boolean,
     readyRan: () => void,
   ): Promise<void> {
     const { friendlyTitle, metadataUpdateUrl } = this.host.describeStream(audioId);
     const id = { audioId };
     let created = true;
     let failed = false;
+    const wanted = () => heard() && this.host.wants?.(audioId) !== false;
     const fail = (err: unknown) => {
       failed = true;
+      // The failure of a player no longer wanted is nobody's news.
+      if (!wanted()) {
+        return;
+      }
       this.host.setCurrentAudioStatus(EnumAudioStatus.error);
       void this.host.presentToast(failureText(err));
       this.host.playbackLost?.();
@@ -126,16 +141,25 @@ export class NativeAudioBackend {
       fail(err);
     }
     await this.register(
-      this.plugin.onAudioReady(id, () => void this.onReady(autoplay).finally(readyRan)),
-    );
-    void this.register(
-      this.plugin.onAudioEnd(id, () => {
-        void this.request('stop', this.current());
-        this.host.playbackLost?.();
+      this.plugin.onAudioReady(id, () => {
+        if (heard()) {
+          void this.onReady(audioId, autoplay).finally(readyRan);
+        }
       }),
     );
     void this.register(
-      this.plugin.onPlaybackStatusChange(id, (result) => void this.onPlaybackStatus(result)),
+      this.plugin.onAudioEnd(id, () => {
+        if (heard()) {
+          void this.request('stop', this.current());
+          this.host.playbackLost?.();
+        }
+      }),
+    );
+    void this.register(
+      this.plugin.onPlaybackStatusChange(
+        id,
+        (result) => heard() && void this.onPlaybackStatus(result),
+      ),
     );
     try {
       await this.plugin.initialize(id);
@@ -143,11 +167,14 @@ export class NativeAudioBackend {
       fail(err);
     }
     void this.register(
-      this.plugin.onMetadataUpdate(id, (metadata) =>
-        this.host.setCurrentAudioStreamTrack(
-          this.mainAudioId,
-          trackFromMetadata(this.mainAudioId, metadata),
-        ),
+      this.plugin.onMetadataUpdate(
+        id,
+        (metadata) =>
+          heard() &&
+          this.host.setCurrentAudioStreamTrack(
+            this.mainAudioId,
+            trackFromMetadata(this.mainAudioId, metadata),
+          ),
       ),
     );
 
@@ -160,10 +187,18 @@ export class NativeAudioBackend {
       if (this.mainAudioId === audioId) {
         this.mainAudioId = randomShortId();
       }
+      if (heard() && !wanted()) {
+        this.host.playerDropped?.();
+      }
     }
   }
 
-  private async onReady(autoplay: boolean): Promise<void> {
+  private async onReady(audioId: string, autoplay: boolean): Promise<void> {
+    if (this.host.wants?.(audioId) === false) {
+      // Paused, or another stream asked for, while the player was being made.
+      await this.drop(audioId);
+      return;
+    }
     this.isNativeAudioReady.set(this.mainAudioId, true);
     this.creatingNativeAudio.delete(this.mainAudioId);
     this.host.setCurrentAudioStatus(EnumAudioStatus.play);
@@ -172,6 +207,14 @@ export class NativeAudioBackend {
       this.host.setCurrentAudioStatus(EnumAudioStatus.play);
       this.host.soundReturned?.();
     }
+  }
+
+  private async drop(audioId: string): Promise<void> {
+    this.players++;
+    this.creatingNativeAudio.delete(audioId);
+    this.mainAudioId = randomShortId();
+    await this.request('destroy', { audioId });
+    this.host.playerDropped?.();
   }
 
   /** Echoes what the service reports (its notification's controls among others) as a request. */
