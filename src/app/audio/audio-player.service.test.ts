@@ -7,6 +7,7 @@ import { GRAPHQL_CLIENT, LIVE_CONNECTED } from '../data/graphql-client';
 import { AudioStreamTrack } from '../data/records';
 import { config } from '../testing/documents';
 import { FakeMediaElement } from '../testing/fake-media-element';
+import { FakeMediaSession } from '../testing/fake-media-session';
 import { FakeNativeAudio } from '../testing/fake-native-audio';
 import { FakeNativeShell } from '../testing/fake-native-shell';
 import { startTestBackend, TestBackend } from '../testing/graphql-test-backend';
@@ -17,6 +18,7 @@ import {
 } from './audio-player.service';
 import { AudioStreamsPlaying } from './audio-status';
 import { ErrorToastService } from './error-toast.service';
+import { followInMediaSession } from './media-session';
 
 const main: AudioStream = {
   id: '6650a1b2c3d4e5f601234571',
@@ -247,10 +249,10 @@ describe('AudioPlayerService in a browser', () => {
     expect(elements[1]).toMatchObject({ src: main.streamUrl, paused: false });
     expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('loading');
     elements[1].fire('playing');
-    // The server's end of a stream that is wanted is a loss: "pause", then tried again.
+    // The server's end of a stream that is wanted is a loss: "loading" while it is tried again.
     const seen = statusesOf(player, main.id);
     elements[1].fire('ended');
-    expect(seen).toEqual(['play', 'pause', 'loading']);
+    expect(seen).toEqual(['play', 'loading']);
   });
 
   it('switching streams replaces the element; the old one goes quiet', async () => {
@@ -291,15 +293,16 @@ describe('AudioPlayerService in a browser', () => {
     [undefined, 'An unknown error occurred.'],
     [7, 'An unknown error occurred.'],
   ])(
-    'media error %s: status "error" and its message, then "loading" to try again; a later toggle loads again',
+    'media error %s: its message in the toast, and "loading" while the stream is tried again; a later toggle loads again',
     async (code, message) => {
       const player = start();
       publish([main]);
       await player.toggleStream(main.id);
+      elements[0].fire('playing');
       const seen = statusesOf(player, main.id);
       elements[0].fire('error', code);
 
-      expect(seen).toEqual(['loading', 'error', 'loading']);
+      expect(seen).toEqual(['play', 'loading']);
       expect(toasts.shown).toEqual([message]);
 
       await player.toggleStream(main.id);
@@ -605,13 +608,13 @@ describe('AudioPlayerService in the phone app', () => {
   });
 
   it.each(['create', 'initialize'])(
-    'a failed %s shows "error" and its text, and a later toggle creates the player again',
+    'a failed %s shows its text and "loading" while it is tried again, and a later toggle creates the player again',
     async (failing) => {
       const player = await startNative();
       nativeAudio.failures.set(failing, new Error('Audio focus denied'));
       const seen = statusesOf(player, main.id);
       await player.toggleStream(main.id);
-      expect(seen).toEqual(['default', 'loading', 'error', 'loading']);
+      expect(seen).toEqual(['default', 'loading']);
       expect(toasts.shown).toEqual(['Audio focus denied']);
       expect((await player.nativeAudio()).creatingNativeAudio.get(main.id)).toBeUndefined();
 
@@ -643,9 +646,11 @@ describe('recovery while playback is wanted, in a browser', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.mocked(Math.random).mockRestore();
+    vi.unstubAllGlobals();
   });
 
   it('requests the stream anew with backoff, shows "loading" and one toast, and closes it when sound returns', async () => {
+    const seen = statusesOf(player, main.id);
     elements[0].fire('error', 2);
     expect(status()).toBe('loading');
     expect(toasts.shown).toEqual(['A network error caused the audio download to fail.']);
@@ -655,7 +660,9 @@ describe('recovery while playback is wanted, in a browser', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(elements).toHaveLength(2);
     expect(elements[1]).toMatchObject({ src: main.streamUrl, paused: false });
-    // The try fails too: no second toast, still "loading", and the next try waits 2 s.
+    // The try asks to play and fails too: no second toast, still "loading", and the next try
+    // waits 2 s.
+    elements[1].fire('play');
     elements[1].fire('error', 4);
     expect(status()).toBe('loading');
     await vi.advanceTimersByTimeAsync(1999);
@@ -663,8 +670,9 @@ describe('recovery while playback is wanted, in a browser', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(elements).toHaveLength(3);
 
+    elements[2].fire('play');
     elements[2].fire('playing');
-    expect(status()).toBe('play');
+    expect(seen).toEqual(['play', 'loading', 'play']);
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts.closedByPlayer).toEqual(toasts.shown);
     expect(toasts.shown).toHaveLength(1);
@@ -730,7 +738,17 @@ describe('recovery while playback is wanted, in a browser', () => {
     expect(status()).toBe('play');
   });
 
-  it('gives up ten minutes after the sound went: "error", and a toggle starts over', async () => {
+  it('shows "loading" through the tries and "error" once they end ten minutes after the sound went; a toggle starts over', async () => {
+    vi.stubGlobal('MediaMetadata', class {});
+    const session = new FakeMediaSession();
+    const sessionStates: string[] = [];
+    const seen = statusesOf(player, main.id);
+    followInMediaSession(player, session as unknown as MediaSession);
+    player.audioStreamsPlayingObservable.subscribe(() => {
+      if (session.playbackState !== sessionStates.at(-1)) {
+        sessionStates.push(session.playbackState);
+      }
+    });
     elements[0].fire('error', 2);
     // Each try fails as soon as it is made.
     const triedAt: number[] = [];
@@ -744,7 +762,10 @@ describe('recovery while playback is wanted, in a browser', () => {
       }
     }
     const tries = elements.length - 1;
-    expect(status()).toBe('error');
+    expect(seen).toEqual(['play', 'loading', 'error']);
+    // The system's controls show the stream as playing until the tries end.
+    expect(sessionStates).toEqual(['playing', 'none']);
+    expect(toasts.shown).toEqual(['A network error caused the audio download to fail.']);
     expect(triedAt.slice(0, 7)).toEqual([1000, 3000, 7000, 15_000, 31_000, 61_000, 91_000]);
     expect(triedAt.at(-1)).toBe(600_000);
     await vi.advanceTimersByTimeAsync(120_000);

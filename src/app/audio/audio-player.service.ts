@@ -201,11 +201,15 @@ export class AudioPlayerService implements OnDestroy {
     }
   }
 
-  /** The back ends report here that the wanted stream stopped: the next try is scheduled. */
-  playbackLost(): void {
+  /**
+   * The back ends report here that the wanted stream stopped: the next try is scheduled, and the
+   * stream shows "loading" through the tries, "error" only once they end. False when the stream
+   * is not wanted: the back end then shows what happened.
+   */
+  playbackLost(): boolean {
     const audioStreamId = this.wantedStreamId;
     if (audioStreamId === undefined || audioStreamId !== this.currentAudioStreamId) {
-      return;
+      return false;
     }
     if (!this.recovery.active) {
       this.failureToast = this.toast;
@@ -217,6 +221,7 @@ export class AudioPlayerService implements OnDestroy {
       this.wantedStreamId = undefined;
       this.setCurrentAudioStatus(EnumAudioStatus.error);
     }
+    return true;
   }
 
   /** Sound plays: the tries end, and the toast of the failure they recovered from closes. */

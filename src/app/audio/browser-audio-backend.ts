@@ -6,10 +6,15 @@ export interface BrowserAudioHost {
   /** A provisional status is one the element usually replaces within moments. */
   setCurrentAudioStatus(status: EnumAudioStatus, provisional?: boolean): void;
   presentToast(message: string): Promise<void>;
-  /** The stream stopped while playback was wanted: an error, a stall, or the server's end. */
-  playbackLost?(): void;
+  /**
+   * The stream stopped while playback was wanted: an error, a stall, or the server's end. True
+   * when the host set the status itself: "loading" for a next try, "error" once the tries end.
+   */
+  playbackLost?(): boolean;
   /** Sound plays again. */
   soundReturned?(): void;
+  /** True while a lost stream is being brought back: it shows "loading" until it sounds. */
+  recovering?(): boolean;
 }
 
 /** The listener's message for each media error code. */
@@ -28,7 +33,6 @@ const statusOfEvent: Readonly<Record<string, EnumAudioStatus>> = {
   play: EnumAudioStatus.play,
   playing: EnumAudioStatus.play,
   pause: EnumAudioStatus.pause,
-  ended: EnumAudioStatus.pause,
   waiting: EnumAudioStatus.loading,
 };
 
@@ -128,16 +132,27 @@ export class BrowserAudioBackend {
       const provisional = event === 'play';
       element.addEventListener(
         event,
-        () => this.host.setCurrentAudioStatus(status, provisional),
+        () => {
+          if (!provisional || !this.host.recovering?.()) {
+            this.host.setCurrentAudioStatus(status, provisional);
+          }
+        },
         options,
       );
     }
     element.addEventListener('error', () => this.fail(element.error?.code), options);
     element.addEventListener('playing', () => this.host.soundReturned?.(), options);
-    element.addEventListener('ended', () => this.wanted && this.host.playbackLost?.(), options);
+    element.addEventListener('ended', () => this.end(), options);
     element.addEventListener('stalled', () => this.watchStall(element), options);
     for (const event of ['progress', 'playing', 'pause']) {
       element.addEventListener(event, () => this.clearStall(), options);
+    }
+  }
+
+  /** The end of a stream that is wanted is a loss: it shows "loading" while it is tried again. */
+  private end(): void {
+    if (!this.wanted || !this.host.playbackLost?.()) {
+      this.host.setCurrentAudioStatus(EnumAudioStatus.pause);
     }
   }
 
@@ -147,9 +162,11 @@ export class BrowserAudioBackend {
     if (!this.wanted) {
       return;
     }
-    this.host.setCurrentAudioStatus(EnumAudioStatus.error);
+    // The host shows the first failure's toast only, and keeps "loading" while tries run.
     void this.host.presentToast(mediaErrorMessage(code));
-    this.host.playbackLost?.();
+    if (!this.host.playbackLost?.()) {
+      this.host.setCurrentAudioStatus(EnumAudioStatus.error);
+    }
   }
 
   private watchStall(element: HTMLAudioElement): void {

@@ -11,8 +11,11 @@ export interface NativeAudioHost {
   setCurrentAudioStreamTrack(audioStreamId: string, track: MetadataAudioStreamTrack): void;
   /** The name shown in the media notification, and the address it polls for the current song. */
   describeStream(audioStreamId: string): { friendlyTitle: string; metadataUpdateUrl: string };
-  /** The player failed or its stream ended while playback was wanted. */
-  playbackLost?(): void;
+  /**
+   * The player failed or its stream ended while playback was wanted. True when the host set the
+   * status itself: "loading" for a next try, "error" once the tries end.
+   */
+  playbackLost?(): boolean;
   /** Sound plays again. */
   soundReturned?(): void;
   /** The listener paused or stopped the player outside the app, in its media notification. */
@@ -119,9 +122,10 @@ export class NativeAudioBackend {
       if (!wanted()) {
         return;
       }
-      this.host.setCurrentAudioStatus(EnumAudioStatus.error);
       void this.host.presentToast(failureText(err));
-      this.host.playbackLost?.();
+      if (!this.host.playbackLost?.()) {
+        this.host.setCurrentAudioStatus(EnumAudioStatus.error);
+      }
     };
 
     try {
