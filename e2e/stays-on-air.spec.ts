@@ -214,4 +214,30 @@ test.describe('staying on the air', () => {
     report('(6) track after the reconnect', shownAfter);
     expect(shownAfter).toBeLessThan(2000);
   });
+
+  test('(7) a toggle while the stream is being brought back ends the tries: it pauses and asks for nothing more', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    // The page's clock, so that the waits between tries can pass at once.
+    await page.clock.install();
+    await startPlaying(page);
+    await admin(request, `streams/${main.id}/stop`);
+    // The app notices the cut, shows its toast and tries again: the station refuses the try.
+    await expect(page.locator('ion-toast')).toHaveCount(1, { timeout: 20_000 });
+    const tries = countStreamRequests(page);
+    await expect.poll(() => tries.count, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => status(page, main.id)).toBe('loading');
+
+    const requests = countStreamRequests(page);
+    await toggle(page, main.id);
+    expect(await status(page, main.id)).toBe('pause');
+    await admin(request, `streams/${main.id}/start`);
+    // A try left waiting would run now, and show "loading" as it starts.
+    await page.clock.fastForward('11:00');
+    expect(await status(page, main.id)).toBe('pause');
+    expect(requests.count).toBe(0);
+    expect(await listeners(request, main.id)).toBe(0);
+  });
 });

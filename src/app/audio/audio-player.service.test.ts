@@ -293,7 +293,7 @@ describe('AudioPlayerService in a browser', () => {
     [undefined, 'An unknown error occurred.'],
     [7, 'An unknown error occurred.'],
   ])(
-    'media error %s: its message in the toast, and "loading" while the stream is tried again; a later toggle loads again',
+    'media error %s: its message in the toast, and "loading" while the stream is tried again; a toggle pauses it, the next one loads it again',
     async (code, message) => {
       const player = start();
       publish([main]);
@@ -305,6 +305,8 @@ describe('AudioPlayerService in a browser', () => {
       expect(seen).toEqual(['play', 'loading']);
       expect(toasts.shown).toEqual([message]);
 
+      await player.toggleStream(main.id);
+      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('pause');
       await player.toggleStream(main.id);
       expect(elements).toHaveLength(2);
       expect(elements[1].src).toBe(main.streamUrl);
@@ -608,7 +610,7 @@ describe('AudioPlayerService in the phone app', () => {
   });
 
   it.each(['create', 'initialize'])(
-    'a failed %s shows its text and "loading" while it is tried again, and a later toggle creates the player again',
+    'a failed %s shows its text and "loading" while it is tried again; a toggle pauses it, the next one creates the player again',
     async (failing) => {
       const player = await startNative();
       nativeAudio.failures.set(failing, new Error('Audio focus denied'));
@@ -618,6 +620,8 @@ describe('AudioPlayerService in the phone app', () => {
       expect(toasts.shown).toEqual(['Audio focus denied']);
       expect((await player.nativeAudio()).creatingNativeAudio.get(main.id)).toBeUndefined();
 
+      await player.toggleStream(main.id);
+      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('pause');
       await player.toggleStream(main.id);
       expect(nativeAudio.created.map((options) => options.audioId)).toEqual([main.id, main.id]);
       expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('loading');
@@ -705,6 +709,32 @@ describe('recovery while playback is wanted, in a browser', () => {
     // The last element let go of the stream.
     expect(elements.at(-1)!.requests.slice(-2)).toEqual(['pause', 'load ']);
     expect(elements.at(-1)!.src).toBe('');
+  });
+
+  it.each([
+    ['between two tries', async () => undefined],
+    ['during a try', () => vi.advanceTimersByTimeAsync(1000)],
+  ])('a toggle %s ends the tries and pauses the stream', async (_, when) => {
+    elements[0].fire('error', 2);
+    await when();
+    const made = elements.length;
+    await player.toggleStream(main.id);
+
+    expect(status()).toBe('pause');
+    expect(elements.at(-1)!.src).toBe('');
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(700_000);
+    expect(elements).toHaveLength(made);
+    expect(status()).toBe('pause');
+  });
+
+  it('a toggle while the stream first starts asks again, as before any failure', async () => {
+    await player.toggleStream(main.id);
+    await player.toggleStream(main.id);
+    expect(status()).toBe('loading');
+    await player.toggleStream(main.id);
+    expect(status()).toBe('loading');
+    expect(elements.at(-1)!.requests.at(-1)).toBe('play');
   });
 
   it('a pause while a try is being prepared: the try stops there', async () => {

@@ -144,7 +144,10 @@ export class AudioPlayerService implements OnDestroy {
     return this.browser.htmlAudio;
   }
 
-  /** Plays the stream unless it plays already, in which case it pauses it. */
+  /**
+   * Plays the stream unless it plays already or is being brought back after a failure, in which
+   * case it pauses it.
+   */
   async toggleStream(audioStreamId: string): Promise<void> {
     this.currentAudioStreamId = audioStreamId;
     if (audioStreamId !== this.wantedStreamId) {
@@ -155,10 +158,10 @@ export class AudioPlayerService implements OnDestroy {
     if (!entry) {
       return;
     }
-    if (entry.status === EnumAudioStatus.play) {
+    if (entry.status === EnumAudioStatus.play || this.bringingBack(audioStreamId)) {
       await this.pause();
     } else {
-      // A stream still loading is asked again, not cancelled.
+      // A stream still starting (no failure yet) is asked again, not cancelled.
       await this.play(audioStreamId, getStreamUrl(entry.audioStream, this.page()));
     }
   }
@@ -438,6 +441,10 @@ export class AudioPlayerService implements OnDestroy {
     } else {
       await this.browser.play(!isTry);
     }
+  }
+
+  private bringingBack(audioStreamId: string): boolean {
+    return this.recovery.active && this.wants(audioStreamId);
   }
 
   private stopWanting(): void {

@@ -54,7 +54,9 @@ describe('followInMediaSession', () => {
     map.next(new Map([['main', entry(EnumAudioStatus.loading)]]));
     expect(session.metadata).toEqual({ title: 'Lumen Radio', artist: '', album: '', artwork: [] });
     expect(session.playbackState).toBe('playing');
-    // A stream being brought back shows as playing, and the controls' pause ends the tries.
+    // A stream being brought back shows as playing, and the controls' pause ends the tries;
+    // their play leaves it loading.
+    session.handlers.get('play')!();
     session.handlers.get('pause')!();
     expect(toggled).toEqual(['pause()']);
     toggled.length = 0;
