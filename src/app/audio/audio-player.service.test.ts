@@ -737,6 +737,42 @@ describe('recovery while playback is wanted, in a browser', () => {
     expect(elements.at(-1)!.requests.at(-1)).toBe('play');
   });
 
+  it("a pause the app did not ask for ends the wish: nothing restarts the stream but the controls' play", async () => {
+    vi.stubGlobal('MediaMetadata', class {});
+    const session = new FakeMediaSession();
+    followInMediaSession(player, session as unknown as MediaSession);
+    // Headphones unplugged: the element pauses by itself.
+    elements[0].paused = true;
+    elements[0].fire('pause');
+    expect(status()).toBe('pause');
+    expect(elements[0].src).toBe('');
+
+    elements[0].fire('stalled');
+    elements[0].fire('error', 2);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(700_000);
+    expect(elements).toHaveLength(1);
+    expect(toasts.shown).toEqual([]);
+    expect(status()).toBe('pause');
+    expect(session.playbackState).toBe('paused');
+
+    session.handlers.get('play')!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(elements).toHaveLength(2);
+    expect(elements[1]).toMatchObject({ src: main.streamUrl, paused: false });
+    expect(status()).toBe('loading');
+  });
+
+  it("the element's pause at the stream's end is no pause: the stream is tried again", async () => {
+    elements[0].ended = true;
+    elements[0].paused = true;
+    elements[0].fire('pause');
+    elements[0].fire('ended');
+    expect(status()).toBe('loading');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(elements).toHaveLength(2);
+  });
+
   it('a pause while a try is being prepared: the try stops there', async () => {
     elements[0].fire('error', 2);
     // The pause comes with the try's new element, before its play request.

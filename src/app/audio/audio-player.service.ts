@@ -236,7 +236,7 @@ export class AudioPlayerService implements OnDestroy {
     this.failureToast = undefined;
   }
 
-  /** The listener paused in the phone's media notification. */
+  /** A pause outside the app: in the phone's media notification, or the system's in a browser. */
   pausedByListener(): void {
     this.stopWanting();
   }

@@ -15,6 +15,8 @@ export interface BrowserAudioHost {
   soundReturned?(): void;
   /** True while a lost stream is being brought back: it shows "loading" until it sounds. */
   recovering?(): boolean;
+  /** The element paused without a request of the app: playback is no longer wanted. */
+  pausedByListener?(): void;
 }
 
 /** The listener's message for each media error code. */
@@ -143,10 +145,27 @@ export class BrowserAudioBackend {
     element.addEventListener('error', () => this.fail(element.error?.code), options);
     element.addEventListener('playing', () => this.host.soundReturned?.(), options);
     element.addEventListener('ended', () => this.end(), options);
+    element.addEventListener('pause', () => this.pausedOutside(element), options);
     element.addEventListener('stalled', () => this.watchStall(element), options);
     for (const event of ['progress', 'playing', 'pause']) {
       element.addEventListener(event, () => this.clearStall(), options);
     }
+  }
+
+  /**
+   * A pause the app did not ask for (headphones unplugged, another app took the audio) ends the
+   * wish as the listener's own would: a later stall or error restarts nothing, and the stream is
+   * let go of. An element at its end pauses before its "ended": that is a loss, not a pause.
+   */
+  private pausedOutside(element: HTMLAudioElement): void {
+    if (!this.wanted || element.ended) {
+      return;
+    }
+    this.wanted = false;
+    this.clearStall();
+    unload(element);
+    this.letGo = true;
+    this.host.pausedByListener?.();
   }
 
   /** The end of a stream that is wanted is a loss: it shows "loading" while it is tried again. */
