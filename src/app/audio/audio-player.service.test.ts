@@ -1,7 +1,10 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { AudioStream, MobileAppConfig } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
 import { NativeShellService } from '../core/native-shell.service';
+import { AudioStreamTracksService } from '../data/audio-stream-tracks.service';
 import { MobileAppConfigsCollectionService } from '../data/mobile-app-configs-collection.service';
 import { GRAPHQL_CLIENT, LIVE_CONNECTED } from '../data/graphql-client';
 import { AudioStreamTrack } from '../data/records';
@@ -114,7 +117,7 @@ afterEach(async () => {
   errors.mockRestore();
 });
 
-function start(native = false): AudioPlayerService {
+function start(native = false, providers: Provider[] = []): AudioPlayerService {
   shell.native = native;
   TestBed.configureTestingModule({
     providers: [
@@ -131,6 +134,7 @@ function start(native = false): AudioPlayerService {
           return element as unknown as HTMLAudioElement;
         },
       },
+      ...providers,
     ],
   });
   holder = TestBed.inject(MobileAppConfigService);
@@ -439,6 +443,48 @@ describe('current tracks in a browser', () => {
     await backend.topics.until(`track:${main.id}`, 1);
     TestBed.resetTestingModule();
     await backend.topics.until(`track:${main.id}`, 0);
+  });
+});
+
+describe('a current-track subscription that ends', () => {
+  it('is opened again 5 s after each end, and a wait that ran leaves nothing to cancel at teardown', async () => {
+    const opened: Subject<AudioStreamTrack | null>[] = [];
+    const tracks: Partial<AudioStreamTracksService> = {
+      getCurrentForAudioStream: async () => null,
+      listenCurrentForAudioStream: () => {
+        const subscription = new Subject<AudioStreamTrack | null>();
+        opened.push(subscription);
+        return subscription;
+      },
+    };
+    vi.useFakeTimers();
+    try {
+      start(false, [{ provide: AudioStreamTracksService, useValue: tracks }]);
+      publish([main]);
+      await vi.advanceTimersByTimeAsync(0);
+      for (const end of ['complete', 'error', 'complete'] as const) {
+        const count = opened.length;
+        if (end === 'error') {
+          opened.at(-1)!.error(new Error('Socket closed'));
+        } else {
+          opened.at(-1)!.complete();
+        }
+        await vi.advanceTimersByTimeAsync(4999);
+        expect(opened).toHaveLength(count);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(opened).toHaveLength(count + 1);
+      }
+
+      // One more end: only its wait is still to cancel, and it never opens the subscription.
+      opened.at(-1)!.complete();
+      const cleared = vi.spyOn(globalThis, 'clearTimeout');
+      TestBed.resetTestingModule();
+      expect(cleared.mock.calls.filter(([handle]) => handle !== undefined)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(opened).toHaveLength(4);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -369,11 +369,14 @@ export class AudioPlayerService implements OnDestroy {
       // Followed again a little later, or at the next connection, whichever comes first.
       this.followed.delete(audioStreamId);
       const timer = setTimeout(() => {
+        // A wait that ran has nothing left to cancel at teardown.
+        this.subscriptions.remove(cancel);
         if (!this.followed.has(audioStreamId)) {
           void this.getCurrentAudioStreamTrack(audioStreamId);
         }
       }, refollowDelayMs);
-      this.subscriptions.add(() => clearTimeout(timer));
+      const cancel = () => clearTimeout(timer);
+      this.subscriptions.add(cancel);
     };
     this.subscriptions.add(
       this.tracks.listenCurrentForAudioStream(audioStreamId).subscribe({
