@@ -84,6 +84,8 @@ let toasts: FakeToasts;
 let shell: FakeNativeShell;
 let nativeAudio: FakeNativeAudio;
 let elements: FakeMediaElement[];
+/** New elements settle their play requests as browsers do (see `FakeMediaElement.holdPlay`). */
+let holdPlays: boolean;
 let currentTracks: Map<string, AudioStreamTrack | null>;
 let errors: ReturnType<typeof vi.spyOn>;
 
@@ -108,6 +110,7 @@ beforeEach(async () => {
   shell = new FakeNativeShell();
   nativeAudio = new FakeNativeAudio();
   elements = [];
+  holdPlays = false;
   errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -130,6 +133,7 @@ function start(native = false, providers: Provider[] = []): AudioPlayerService {
         provide: MEDIA_ELEMENT_FACTORY,
         useValue: () => {
           const element = new FakeMediaElement();
+          element.holdPlay = holdPlays;
           elements.push(element);
           return element as unknown as HTMLAudioElement;
         },
@@ -362,6 +366,23 @@ describe('AudioPlayerService in a browser', () => {
     expect(errors).toHaveBeenCalledWith(refusal);
     expect(toasts.shown).toEqual([]);
     expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('loading');
+  });
+
+  it.each([
+    ['a pause', (player: AudioPlayerService) => player.pause()],
+    ['another stream', (player: AudioPlayerService) => player.toggleStream(chill.id)],
+  ])('a start that %s cuts short is no error to log', async (_, cut) => {
+    const player = start();
+    publish([main, chill]);
+    holdPlays = true;
+    const starting = player.toggleStream(main.id);
+    await settle();
+    // The other stream's own start stays pending: its element never plays here.
+    void cut(player);
+    await starting;
+    await settle();
+    expect(errors).not.toHaveBeenCalled();
+    expect(toasts.shown).toEqual([]);
   });
 
   it('shows a start the browser refuses for want of a gesture as paused, not loading', async () => {

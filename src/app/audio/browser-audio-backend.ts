@@ -94,9 +94,14 @@ export class BrowserAudioBackend {
   /** A try of the recovery leaves its refusal unlogged: the element's error event tells of it. */
   async play(logRefusal = true): Promise<void> {
     this.wanted = true;
+    const element = this.htmlAudio;
     try {
-      await this.htmlAudio?.play();
+      await element?.play();
     } catch (err) {
+      // A pause or another stream cut the start short: the app's own doing, not a failure.
+      if (!this.wanted || element !== this.htmlAudio) {
+        return;
+      }
       if (logRefusal) {
         console.error(err);
       }
