@@ -59,7 +59,7 @@ export class BrowserAudioBackend {
   /** Set by the element's error event, also when the element names no error. */
   private failed = false;
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Between a play request and the listener's pause; only then may a stall become an error. */
+  /** From a play request until a pause, the app's or the system's; only then may a stall fail. */
   private wanted = false;
   /** Set by a pause: the element let go of the stream, so the next play requests it anew. */
   private letGo = false;
