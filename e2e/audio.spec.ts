@@ -4,6 +4,7 @@ import { isExpectedErrorLine } from './console-errors';
 import { admin, currentTime, entries, status, toggle } from './player';
 
 const [main, chill] = data.mobileAppConfig.audioStreams;
+const streamPaths = [new URL(main.streamUrl).pathname, `/secure-stream/${main.id}`];
 
 /**
  * Opens the app and waits until the player knows the station's streams and their tracks. The
@@ -60,7 +61,7 @@ test.describe('audio player with the station server', () => {
     expect(changes.filter((value) => !value.includes('default'))).toEqual([]);
   });
 
-  test('a stream cut by the server shows "error" and the toast, then plays again by itself once it is back', async ({
+  test('a stream cut by the server shows the toast and "loading" through the tries, then plays again by itself once it is back', async ({
     page,
     request,
   }) => {
@@ -86,15 +87,21 @@ test.describe('audio player with the station server', () => {
       });
     }, main.id);
     await admin(request, `streams/${main.id}/stop`);
-    // The buffered seconds play out, then the stall turns into a network error, and the stream
-    // shows "loading" while it is tried again.
-    await expect.poll(() => seen.includes('error'), { timeout: 30_000 }).toBe(true);
-    await expect.poll(() => status(page, main.id)).toBe('loading');
+    const fromStop = seen.length;
+    // The buffered seconds play out, then the stall turns into a network error: its toast shows,
+    // and the stream shows "loading" while it is tried again.
     const toast = page.locator('ion-toast');
-    await expect(toast).toHaveCount(1);
+    await expect(toast).toHaveCount(1, { timeout: 30_000 });
     // The element's own network error, or the stall that comes before it, says the same.
     await expect(toast).toContainText('A network error caused the audio download to fail.');
     await expect(toast.getByRole('button', { name: 'Close' })).toHaveText('X');
+    // Two tries fail while the station is off the air.
+    let tries = 0;
+    page.on('request', (sent) => {
+      if (streamPaths.includes(new URL(sent.url()).pathname)) tries++;
+    });
+    await expect.poll(() => tries, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => status(page, main.id)).toBe('loading');
 
     await toast.getByRole('button', { name: 'Close' }).click();
     await expect(toast).toHaveCount(0);
@@ -102,6 +109,9 @@ test.describe('audio player with the station server', () => {
     // No tap: the stream comes back by itself, and the failed tries showed no further toast.
     await expect.poll(() => status(page, main.id), { timeout: 35_000 }).toBe('play');
     await expect(toast).toHaveCount(0);
+    // From the cut on, the stream showed "loading" and nothing else until it sounded again.
+    const changes = seen.slice(fromStop).filter((value, index, all) => value !== all[index - 1]);
+    expect(changes.slice(changes.indexOf('loading'))).toEqual(['loading', 'play']);
     // The browser itself reports the cut download; the app logs nothing.
     expect(consoleErrors).toEqual([]);
   });

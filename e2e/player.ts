@@ -44,6 +44,13 @@ export async function admin(
   return reply.json();
 }
 
+/** How many connections the station holds open for a stream. */
+export async function listeners(request: APIRequestContext, audioStreamId: string) {
+  const reply = await request.get(`${ownStation}/admin/state`);
+  const { streams } = (await reply.json()) as { streams: { id: string; listeners: number }[] };
+  return streams.find((stream) => stream.id === audioStreamId)?.listeners;
+}
+
 /** Waits until a stream sounds (status "play", the element playing); gives that moment. */
 export async function soundAt(page: Page, audioStreamId: string, timeout: number): Promise<number> {
   const moment = await page.waitForFunction(

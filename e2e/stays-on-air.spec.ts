@@ -4,6 +4,7 @@ import {
   admin,
   currentTime,
   entries,
+  listeners,
   report,
   soundAt,
   status,
@@ -129,39 +130,45 @@ test.describe('staying on the air', () => {
     await expectSoundGoesOn(page);
   });
 
-  test('(4) a paused stream that is cut and restored stays paused and asks for nothing', async ({
+  test('(4) a paused stream holds no connection and asks for nothing, whatever the station does', async ({
     page,
     request,
   }) => {
     test.setTimeout(60_000);
-    await startPlaying(page);
-    await toggle(page, main.id);
-    await expect.poll(() => status(page, main.id)).toBe('pause');
-    // The paused element's own download may resume by itself; the app asks for no new stream.
-    const requests = countStreamRequests(page, true);
-
-    await admin(request, `streams/${main.id}/stop`);
-    await page.waitForTimeout(5000);
-    await admin(request, `streams/${main.id}/start`);
-    await admin(request, 'streams/drop-connections');
-    await page.waitForTimeout(12_000);
-
-    expect(await status(page, main.id)).toBe('pause');
-    expect(requests.count).toBe(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
-  });
-
-  test('(5) a stream paused for 31 s plays from a new request', async ({ page }) => {
-    // The page's clock, so that the 31 s pass at once.
+    // The page's clock, so that every wait the app could have scheduled passes at once.
     await page.clock.install();
     await startPlaying(page);
     await toggle(page, main.id);
     await expect.poll(() => status(page, main.id)).toBe('pause');
-    await page.clock.fastForward(31_000);
+    await expect.poll(() => listeners(request, main.id)).toBe(0);
+    const requests = countStreamRequests(page);
+
+    await admin(request, `streams/${main.id}/stop`);
+    // The station's own time: the stream is off the air for 2 s.
+    await page.waitForTimeout(2000);
+    await admin(request, `streams/${main.id}/start`);
+    await admin(request, 'streams/drop-connections');
+    await page.clock.fastForward('11:00');
+    // A browser's loader reacts to the station by itself, on no timer of the page and with no
+    // event that says it did nothing: the page is watched for a few seconds of real time.
+    await page.waitForTimeout(3000);
+
+    expect(requests.count).toBe(0);
+    expect(await listeners(request, main.id)).toBe(0);
+    expect(await status(page, main.id)).toBe('pause');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('(5) a play after a pause is a fresh request', async ({ page, request }) => {
+    await startPlaying(page);
+    await toggle(page, main.id);
+    await expect.poll(() => status(page, main.id)).toBe('pause');
+    await expect.poll(() => listeners(request, main.id)).toBe(0);
 
     const requests = countStreamRequests(page, true);
+    const asked = Date.now();
     await toggle(page, main.id);
-    await soundAt(page, main.id, 10_000);
+    report('(5) play after a pause', (await soundAt(page, main.id, 10_000)) - asked);
     expect(requests.count).toBeGreaterThan(0);
   });
 
@@ -206,5 +213,31 @@ test.describe('staying on the air', () => {
     const shownAfter = ((await shown.jsonValue()) as number) - reconnectedAt;
     report('(6) track after the reconnect', shownAfter);
     expect(shownAfter).toBeLessThan(2000);
+  });
+
+  test('(7) a toggle while the stream is being brought back ends the tries: it pauses and asks for nothing more', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    // The page's clock, so that the waits between tries can pass at once.
+    await page.clock.install();
+    await startPlaying(page);
+    await admin(request, `streams/${main.id}/stop`);
+    // The app notices the cut, shows its toast and tries again: the station refuses the try.
+    await expect(page.locator('ion-toast')).toHaveCount(1, { timeout: 20_000 });
+    const tries = countStreamRequests(page);
+    await expect.poll(() => tries.count, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => status(page, main.id)).toBe('loading');
+
+    const requests = countStreamRequests(page);
+    await toggle(page, main.id);
+    expect(await status(page, main.id)).toBe('pause');
+    await admin(request, `streams/${main.id}/start`);
+    // A try left waiting would run now, and show "loading" as it starts.
+    await page.clock.fastForward('11:00');
+    expect(await status(page, main.id)).toBe('pause');
+    expect(requests.count).toBe(0);
+    expect(await listeners(request, main.id)).toBe(0);
   });
 });

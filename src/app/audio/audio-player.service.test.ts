@@ -1,12 +1,16 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { AudioStream, MobileAppConfig } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
 import { NativeShellService } from '../core/native-shell.service';
+import { AudioStreamTracksService } from '../data/audio-stream-tracks.service';
 import { MobileAppConfigsCollectionService } from '../data/mobile-app-configs-collection.service';
 import { GRAPHQL_CLIENT, LIVE_CONNECTED } from '../data/graphql-client';
 import { AudioStreamTrack } from '../data/records';
 import { config } from '../testing/documents';
 import { FakeMediaElement } from '../testing/fake-media-element';
+import { FakeMediaSession } from '../testing/fake-media-session';
 import { FakeNativeAudio } from '../testing/fake-native-audio';
 import { FakeNativeShell } from '../testing/fake-native-shell';
 import { startTestBackend, TestBackend } from '../testing/graphql-test-backend';
@@ -17,6 +21,7 @@ import {
 } from './audio-player.service';
 import { AudioStreamsPlaying } from './audio-status';
 import { ErrorToastService } from './error-toast.service';
+import { followInMediaSession } from './media-session';
 
 const main: AudioStream = {
   id: '6650a1b2c3d4e5f601234571',
@@ -79,6 +84,8 @@ let toasts: FakeToasts;
 let shell: FakeNativeShell;
 let nativeAudio: FakeNativeAudio;
 let elements: FakeMediaElement[];
+/** New elements settle their play requests as browsers do (see `FakeMediaElement.holdPlay`). */
+let holdPlays: boolean;
 let currentTracks: Map<string, AudioStreamTrack | null>;
 let errors: ReturnType<typeof vi.spyOn>;
 
@@ -103,6 +110,7 @@ beforeEach(async () => {
   shell = new FakeNativeShell();
   nativeAudio = new FakeNativeAudio();
   elements = [];
+  holdPlays = false;
   errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -112,7 +120,7 @@ afterEach(async () => {
   errors.mockRestore();
 });
 
-function start(native = false): AudioPlayerService {
+function start(native = false, providers: Provider[] = []): AudioPlayerService {
   shell.native = native;
   TestBed.configureTestingModule({
     providers: [
@@ -125,10 +133,12 @@ function start(native = false): AudioPlayerService {
         provide: MEDIA_ELEMENT_FACTORY,
         useValue: () => {
           const element = new FakeMediaElement();
+          element.holdPlay = holdPlays;
           elements.push(element);
           return element as unknown as HTMLAudioElement;
         },
       },
+      ...providers,
     ],
   });
   holder = TestBed.inject(MobileAppConfigService);
@@ -201,7 +211,7 @@ describe('AudioPlayerService entries', () => {
 });
 
 describe('AudioPlayerService in a browser', () => {
-  it('goes from loading to play to pause, and plays the same element again', async () => {
+  it('goes from loading to play to pause, and plays from a new request after the pause', async () => {
     const player = start();
     publish([main, chill]);
 
@@ -234,16 +244,23 @@ describe('AudioPlayerService in a browser', () => {
     element.fire('durationchange');
     expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('play');
 
+    // The element lets go of the stream; letting go cancels its pause event, so "pause" comes
+    // without it.
     await player.toggleStream(main.id);
-    element.fire('pause');
     expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('pause');
+    expect(element).toMatchObject({ src: '', paused: true });
+    expect(element.requests).toEqual(['play', 'pause', 'load ']);
+    expect(player.htmlAudio).toBe(element);
+
     await player.toggleStream(main.id);
-    expect(elements).toHaveLength(1);
-    expect(element.requests).toEqual(['play', 'pause', 'play']);
-    // The server's end of a stream that is wanted is a loss: "pause", then tried again.
+    expect(elements).toHaveLength(2);
+    expect(elements[1]).toMatchObject({ src: main.streamUrl, paused: false });
+    expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('loading');
+    elements[1].fire('playing');
+    // The server's end of a stream that is wanted is a loss: "loading" while it is tried again.
     const seen = statusesOf(player, main.id);
-    element.fire('ended');
-    expect(seen).toEqual(['pause', 'loading']);
+    elements[1].fire('ended');
+    expect(seen).toEqual(['play', 'loading']);
   });
 
   it('switching streams replaces the element; the old one goes quiet', async () => {
@@ -284,17 +301,20 @@ describe('AudioPlayerService in a browser', () => {
     [undefined, 'An unknown error occurred.'],
     [7, 'An unknown error occurred.'],
   ])(
-    'media error %s: status "error" and its message, then "loading" to try again; a later toggle loads again',
+    'media error %s: its message in the toast, and "loading" while the stream is tried again; a toggle pauses it, the next one loads it again',
     async (code, message) => {
       const player = start();
       publish([main]);
       await player.toggleStream(main.id);
+      elements[0].fire('playing');
       const seen = statusesOf(player, main.id);
       elements[0].fire('error', code);
 
-      expect(seen).toEqual(['loading', 'error', 'loading']);
+      expect(seen).toEqual(['play', 'loading']);
       expect(toasts.shown).toEqual([message]);
 
+      await player.toggleStream(main.id);
+      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('pause');
       await player.toggleStream(main.id);
       expect(elements).toHaveLength(2);
       expect(elements[1].src).toBe(main.streamUrl);
@@ -346,6 +366,23 @@ describe('AudioPlayerService in a browser', () => {
     expect(errors).toHaveBeenCalledWith(refusal);
     expect(toasts.shown).toEqual([]);
     expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('loading');
+  });
+
+  it.each([
+    ['a pause', (player: AudioPlayerService) => player.pause()],
+    ['another stream', (player: AudioPlayerService) => player.toggleStream(chill.id)],
+  ])('a start that %s cuts short is no error to log', async (_, cut) => {
+    const player = start();
+    publish([main, chill]);
+    holdPlays = true;
+    const starting = player.toggleStream(main.id);
+    await settle();
+    // The other stream's own start stays pending: its element never plays here.
+    void cut(player);
+    await starting;
+    await settle();
+    expect(errors).not.toHaveBeenCalled();
+    expect(toasts.shown).toEqual([]);
   });
 
   it('shows a start the browser refuses for want of a gesture as paused, not loading', async () => {
@@ -430,6 +467,48 @@ describe('current tracks in a browser', () => {
   });
 });
 
+describe('a current-track subscription that ends', () => {
+  it('is opened again 5 s after each end, and a wait that ran leaves nothing to cancel at teardown', async () => {
+    const opened: Subject<AudioStreamTrack | null>[] = [];
+    const tracks: Partial<AudioStreamTracksService> = {
+      getCurrentForAudioStream: async () => null,
+      listenCurrentForAudioStream: () => {
+        const subscription = new Subject<AudioStreamTrack | null>();
+        opened.push(subscription);
+        return subscription;
+      },
+    };
+    vi.useFakeTimers();
+    try {
+      start(false, [{ provide: AudioStreamTracksService, useValue: tracks }]);
+      publish([main]);
+      await vi.advanceTimersByTimeAsync(0);
+      for (const end of ['complete', 'error', 'complete'] as const) {
+        const count = opened.length;
+        if (end === 'error') {
+          opened.at(-1)!.error(new Error('Socket closed'));
+        } else {
+          opened.at(-1)!.complete();
+        }
+        await vi.advanceTimersByTimeAsync(4999);
+        expect(opened).toHaveLength(count);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(opened).toHaveLength(count + 1);
+      }
+
+      // One more end: only its wait is still to cancel, and it never opens the subscription.
+      opened.at(-1)!.complete();
+      const cleared = vi.spyOn(globalThis, 'clearTimeout');
+      TestBed.resetTestingModule();
+      expect(cleared.mock.calls.filter(([handle]) => handle !== undefined)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(opened).toHaveLength(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('AudioPlayerService in the phone app', () => {
   async function startNative() {
     const player = start(true);
@@ -481,12 +560,34 @@ describe('AudioPlayerService in the phone app', () => {
     expect(backendState.isNativeAudioReady.get(main.id)).toBe(true);
     expect(backendState.creatingNativeAudio.get(main.id)).toBeUndefined();
 
-    // Pause, then play the same ready player again.
     await player.toggleStream(main.id);
+    expect(nativeAudio.log.at(-1)).toBe(`pause ${main.id}`);
+    expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('pause');
+  });
+
+  it.each([
+    ['in the app', (player: AudioPlayerService) => player.toggleStream(main.id)],
+    [
+      'in the notification',
+      async () => nativeAudio.callbacks.get(main.id)!.status!({ status: 'paused' }),
+    ],
+  ])('after a pause %s, the next play creates the player anew', async (_, pause) => {
+    const player = await startNative();
     await player.toggleStream(main.id);
-    expect(nativeAudio.log.slice(-2)).toEqual([`pause ${main.id}`, `play ${main.id}`]);
+    nativeAudio.callbacks.get(main.id)!.ready!();
+    await settle();
+    await pause(player);
+    await settle();
+    expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('pause');
+    nativeAudio.log.length = 0;
+
+    await player.toggleStream(main.id);
+    expect(nativeAudio.log.slice(0, 2)).toEqual([`destroy ${main.id}`, `create ${main.id}`]);
+    expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('loading');
+    nativeAudio.callbacks.get(main.id)!.ready!();
+    await settle();
+    expect(nativeAudio.log.at(-1)).toBe(`play ${main.id}`);
     expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('play');
-    expect(nativeAudio.created).toHaveLength(1);
   });
 
   it('ignores requests while a player is being created', async () => {
@@ -576,16 +677,18 @@ describe('AudioPlayerService in the phone app', () => {
   });
 
   it.each(['create', 'initialize'])(
-    'a failed %s shows "error" and its text, and a later toggle creates the player again',
+    'a failed %s shows its text and "loading" while it is tried again; a toggle pauses it, the next one creates the player again',
     async (failing) => {
       const player = await startNative();
       nativeAudio.failures.set(failing, new Error('Audio focus denied'));
       const seen = statusesOf(player, main.id);
       await player.toggleStream(main.id);
-      expect(seen).toEqual(['default', 'loading', 'error', 'loading']);
+      expect(seen).toEqual(['default', 'loading']);
       expect(toasts.shown).toEqual(['Audio focus denied']);
       expect((await player.nativeAudio()).creatingNativeAudio.get(main.id)).toBeUndefined();
 
+      await player.toggleStream(main.id);
+      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('pause');
       await player.toggleStream(main.id);
       expect(nativeAudio.created.map((options) => options.audioId)).toEqual([main.id, main.id]);
       expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('loading');
@@ -614,9 +717,11 @@ describe('recovery while playback is wanted, in a browser', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.mocked(Math.random).mockRestore();
+    vi.unstubAllGlobals();
   });
 
   it('requests the stream anew with backoff, shows "loading" and one toast, and closes it when sound returns', async () => {
+    const seen = statusesOf(player, main.id);
     elements[0].fire('error', 2);
     expect(status()).toBe('loading');
     expect(toasts.shown).toEqual(['A network error caused the audio download to fail.']);
@@ -626,7 +731,9 @@ describe('recovery while playback is wanted, in a browser', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(elements).toHaveLength(2);
     expect(elements[1]).toMatchObject({ src: main.streamUrl, paused: false });
-    // The try fails too: no second toast, still "loading", and the next try waits 2 s.
+    // The try asks to play and fails too: no second toast, still "loading", and the next try
+    // waits 2 s.
+    elements[1].fire('play');
     elements[1].fire('error', 4);
     expect(status()).toBe('loading');
     await vi.advanceTimersByTimeAsync(1999);
@@ -634,8 +741,9 @@ describe('recovery while playback is wanted, in a browser', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(elements).toHaveLength(3);
 
+    elements[2].fire('play');
     elements[2].fire('playing');
-    expect(status()).toBe('play');
+    expect(seen).toEqual(['play', 'loading', 'play']);
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts.closedByPlayer).toEqual(toasts.shown);
     expect(toasts.shown).toHaveLength(1);
@@ -665,7 +773,87 @@ describe('recovery while playback is wanted, in a browser', () => {
     await vi.advanceTimersByTimeAsync(700_000);
     expect(status()).toBe('pause');
     expect(elements.length).toBeLessThanOrEqual(2);
-    expect(elements.at(-1)!.requests.at(-1)).toBe('pause');
+    // The last element let go of the stream.
+    expect(elements.at(-1)!.requests.slice(-2)).toEqual(['pause', 'load ']);
+    expect(elements.at(-1)!.src).toBe('');
+  });
+
+  it.each([
+    ['between two tries', async () => undefined],
+    ['during a try', () => vi.advanceTimersByTimeAsync(1000)],
+  ])('a toggle %s ends the tries and pauses the stream', async (_, when) => {
+    elements[0].fire('error', 2);
+    await when();
+    const made = elements.length;
+    await player.toggleStream(main.id);
+
+    expect(status()).toBe('pause');
+    expect(elements.at(-1)!.src).toBe('');
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(700_000);
+    expect(elements).toHaveLength(made);
+    expect(status()).toBe('pause');
+  });
+
+  it('a toggle while the stream first starts asks again, as before any failure', async () => {
+    await player.toggleStream(main.id);
+    await player.toggleStream(main.id);
+    expect(status()).toBe('loading');
+    await player.toggleStream(main.id);
+    expect(status()).toBe('loading');
+    expect(elements.at(-1)!.requests.at(-1)).toBe('play');
+  });
+
+  it("a pause the app did not ask for ends the wish: nothing restarts the stream but the controls' play", async () => {
+    vi.stubGlobal('MediaMetadata', class {});
+    const session = new FakeMediaSession();
+    followInMediaSession(player, session as unknown as MediaSession);
+    // Headphones unplugged: the element pauses by itself.
+    elements[0].paused = true;
+    elements[0].fire('pause');
+    expect(status()).toBe('pause');
+    expect(elements[0].src).toBe('');
+
+    elements[0].fire('stalled');
+    elements[0].fire('error', 2);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(700_000);
+    expect(elements).toHaveLength(1);
+    expect(toasts.shown).toEqual([]);
+    expect(status()).toBe('pause');
+    expect(session.playbackState).toBe('paused');
+
+    session.handlers.get('play')!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(elements).toHaveLength(2);
+    expect(elements[1]).toMatchObject({ src: main.streamUrl, paused: false });
+    expect(status()).toBe('loading');
+  });
+
+  it("the element's pause at the stream's end is no pause: the stream is tried again", async () => {
+    elements[0].ended = true;
+    elements[0].paused = true;
+    elements[0].fire('pause');
+    elements[0].fire('ended');
+    expect(status()).toBe('loading');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(elements).toHaveLength(2);
+  });
+
+  it('a pause while a try is being prepared: the try stops there', async () => {
+    elements[0].fire('error', 2);
+    // The pause comes with the try's new element, before its play request.
+    const pausing = player.audioStreamsPlayingObservable.subscribe(() => {
+      if (elements.length === 2) {
+        pausing.unsubscribe();
+        void player.pause();
+      }
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(elements).toHaveLength(2);
+    expect(elements[1].requests).not.toContain('play');
+    expect(status()).toBe('pause');
   });
 
   it.each([
@@ -683,7 +871,17 @@ describe('recovery while playback is wanted, in a browser', () => {
     expect(status()).toBe('play');
   });
 
-  it('gives up ten minutes after the sound went: "error", and a toggle starts over', async () => {
+  it('shows "loading" through the tries and "error" once they end ten minutes after the sound went; a toggle starts over', async () => {
+    vi.stubGlobal('MediaMetadata', class {});
+    const session = new FakeMediaSession();
+    const sessionStates: string[] = [];
+    const seen = statusesOf(player, main.id);
+    followInMediaSession(player, session as unknown as MediaSession);
+    player.audioStreamsPlayingObservable.subscribe(() => {
+      if (session.playbackState !== sessionStates.at(-1)) {
+        sessionStates.push(session.playbackState);
+      }
+    });
     elements[0].fire('error', 2);
     // Each try fails as soon as it is made.
     const triedAt: number[] = [];
@@ -697,7 +895,10 @@ describe('recovery while playback is wanted, in a browser', () => {
       }
     }
     const tries = elements.length - 1;
-    expect(status()).toBe('error');
+    expect(seen).toEqual(['play', 'loading', 'error']);
+    // The system's controls show the stream as playing until the tries end.
+    expect(sessionStates).toEqual(['playing', 'none']);
+    expect(toasts.shown).toEqual(['A network error caused the audio download to fail.']);
     expect(triedAt.slice(0, 7)).toEqual([1000, 3000, 7000, 15_000, 31_000, 61_000, 91_000]);
     expect(triedAt.at(-1)).toBe(600_000);
     await vi.advanceTimersByTimeAsync(120_000);
@@ -710,17 +911,16 @@ describe('recovery while playback is wanted, in a browser', () => {
     expect(status()).toBe('loading');
   });
 
-  it.each([
-    [29_000, 1],
-    [31_000, 2],
-  ])('a live stream paused for %i ms plays from %i request(s)', async (pausedMs, requests) => {
-    await player.toggleStream(main.id);
-    elements[0].fire('pause');
-    await vi.advanceTimersByTimeAsync(pausedMs);
-    await player.toggleStream(main.id);
-    expect(elements).toHaveLength(requests);
-    expect(elements.at(-1)!.requests.at(-1)).toBe('play');
-  });
+  it.each([1000, 29_000, 31_000])(
+    'a live stream paused for %i ms plays from a new request',
+    async (pausedMs) => {
+      await player.toggleStream(main.id);
+      await vi.advanceTimersByTimeAsync(pausedMs);
+      await player.toggleStream(main.id);
+      expect(elements).toHaveLength(2);
+      expect(elements[1].requests).toEqual(['play']);
+    },
+  );
 });
 
 describe('current tracks after a reconnect', () => {
@@ -792,6 +992,84 @@ describe('recovery in the phone app', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('a wish that changes while a try makes its player', () => {
+    let player: AudioPlayerService;
+    let release: () => void;
+
+    beforeEach(async () => {
+      player = start(true);
+      publish([main, chill]);
+      await settle();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      await player.toggleStream(main.id);
+      nativeAudio.callbacks.get(main.id)!.ready!();
+      await vi.advanceTimersByTimeAsync(0);
+      nativeAudio.callbacks.get(main.id)!.end!();
+      await vi.advanceTimersByTimeAsync(0);
+      nativeAudio.gates.set('create', new Promise((resolve) => (release = resolve)));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(nativeAudio.created).toHaveLength(2);
+      nativeAudio.log.length = 0;
+    });
+
+    afterEach(() => vi.useRealTimers());
+
+    /** Lets the held creation finish and the service report the player ready. */
+    async function readyAfterRelease() {
+      nativeAudio.gates.delete('create');
+      release();
+      await vi.advanceTimersByTimeAsync(0);
+      nativeAudio.callbacks.get(main.id)!.ready!();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+
+    it('a pause: the ready player is destroyed unplayed, and the stream stays paused', async () => {
+      await player.pause();
+      await readyAfterRelease();
+
+      expect(nativeAudio.log).not.toContain(`play ${main.id}`);
+      expect(nativeAudio.log.at(-1)).toBe(`destroy ${main.id}`);
+      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('pause');
+      await vi.advanceTimersByTimeAsync(700_000);
+      expect(nativeAudio.created).toHaveLength(2);
+    });
+
+    it('a pause, then the try fails: no toast, no error, no further try', async () => {
+      await player.pause();
+      nativeAudio.failures.set('create', new Error('Audio focus denied'));
+      nativeAudio.gates.delete('create');
+      release();
+      await vi.advanceTimersByTimeAsync(700_000);
+
+      expect(toasts.shown).toEqual([]);
+      expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('pause');
+      expect(nativeAudio.created).toHaveLength(2);
+    });
+
+    it('another stream: the ready player is destroyed unplayed, and that stream starts', async () => {
+      await player.toggleStream(chill.id);
+      await readyAfterRelease();
+
+      expect(nativeAudio.log).not.toContain(`play ${main.id}`);
+      expect(nativeAudio.created.map((options) => options.audioId)).toEqual([
+        main.id,
+        main.id,
+        chill.id,
+      ]);
+      expect(statuses(player.audioStreamsPlaying)).toEqual({
+        [main.id]: 'default',
+        [chill.id]: 'loading',
+      });
+      nativeAudio.callbacks.get(chill.id)!.ready!();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(nativeAudio.log.at(-1)).toBe(`play ${chill.id}`);
+      expect(statuses(player.audioStreamsPlaying)).toEqual({
+        [main.id]: 'default',
+        [chill.id]: 'play',
+      });
+    });
   });
 
   it('a failed create is tried again with a new player', async () => {

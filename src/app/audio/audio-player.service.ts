@@ -152,7 +152,10 @@ export class AudioPlayerService implements OnDestroy {
     return this.browser.htmlAudio;
   }
 
-  /** Plays the stream unless it plays already, in which case it pauses it. */
+  /**
+   * Plays the stream unless it plays already or is being brought back after a failure, in which
+   * case it pauses it.
+   */
   async toggleStream(audioStreamId: string): Promise<void> {
     this.toggleRequests.next(audioStreamId);
     this.currentAudioStreamId = audioStreamId;
@@ -164,10 +167,10 @@ export class AudioPlayerService implements OnDestroy {
     if (!entry) {
       return;
     }
-    if (entry.status === EnumAudioStatus.play) {
+    if (entry.status === EnumAudioStatus.play || this.bringingBack(audioStreamId)) {
       await this.pause();
     } else {
-      // A stream still loading is asked again, not cancelled.
+      // A stream still starting (no failure yet) is asked again, not cancelled.
       await this.play(audioStreamId, getStreamUrl(entry.audioStream, this.page()));
     }
   }
@@ -180,34 +183,25 @@ export class AudioPlayerService implements OnDestroy {
     // A request of the listener starts over: a new series of tries after the next failure.
     this.recovery.stop();
     this.wantedStreamId = audioStreamId;
-    await this.initAudio(audioStreamId, audioSource, true);
-    if (this.isNative) {
-      await (await this.nativeAudio()).play(audioStreamId);
-    } else {
-      await this.browser.play();
-    }
+    await this.start(audioStreamId, audioSource, false);
   }
 
+  /** Both back ends set "pause" themselves, also for a stream between two tries. */
   async pause(): Promise<void> {
     if (this.currentAudioStreamId !== undefined) {
       this.toggleRequests.next(this.currentAudioStreamId);
     }
-    const recovering = this.recovery.active;
     this.stopWanting();
     if (this.isNative) {
       await (await this.nativeAudio()).pause();
     } else {
       await this.browser.pause();
     }
-    // A stream between two tries has no player that would report the pause.
-    if (recovering) {
-      this.setCurrentAudioStatus(EnumAudioStatus.pause);
-    }
   }
 
   /**
-   * Prepares the back end for the stream: a new media element or native player when needed, or
-   * whenever `fresh` asks for the stream to be requested anew.
+   * Prepares the back end for the stream: a new media element or native player when needed (after
+   * a pause among others), or whenever `fresh` asks for the stream to be requested anew.
    */
   async initAudio(
     audioStreamId: string,
@@ -222,11 +216,15 @@ export class AudioPlayerService implements OnDestroy {
     }
   }
 
-  /** The back ends report here that the wanted stream stopped: the next try is scheduled. */
-  playbackLost(): void {
+  /**
+   * The back ends report here that the wanted stream stopped: the next try is scheduled, and the
+   * stream shows "loading" through the tries, "error" only once they end. False when the stream
+   * is not wanted: the back end then shows what happened.
+   */
+  playbackLost(): boolean {
     const audioStreamId = this.wantedStreamId;
     if (audioStreamId === undefined || audioStreamId !== this.currentAudioStreamId) {
-      return;
+      return false;
     }
     if (!this.recovery.active) {
       this.failureToast = this.toast;
@@ -238,6 +236,7 @@ export class AudioPlayerService implements OnDestroy {
       this.wantedStreamId = undefined;
       this.setCurrentAudioStatus(EnumAudioStatus.error);
     }
+    return true;
   }
 
   /** Sound plays: the tries end, and the toast of the failure they recovered from closes. */
@@ -249,13 +248,30 @@ export class AudioPlayerService implements OnDestroy {
     this.failureToast = undefined;
   }
 
-  /** The listener paused in the phone's media notification. */
+  /** A pause outside the app: in the phone's media notification, or the system's in a browser. */
   pausedByListener(): void {
     this.stopWanting();
   }
 
   recovering(): boolean {
     return this.recovery.active;
+  }
+
+  /** True from the play request for the stream until a pause or a request for another one. */
+  wants(audioStreamId: string): boolean {
+    return this.wantedStreamId === audioStreamId;
+  }
+
+  /** The stream asked for while another one's player was being made starts now. */
+  playerDropped(): void {
+    const audioStreamId = this.wantedStreamId;
+    const entry =
+      audioStreamId === undefined ? undefined : this.audioStreamsPlaying.get(audioStreamId);
+    if (audioStreamId !== undefined && entry) {
+      this.play(audioStreamId, getStreamUrl(entry.audioStream, this.page())).catch((err: unknown) =>
+        console.error(err),
+      );
+    }
   }
 
   /** Gives the stream the status and every other stream "default", then publishes. */
@@ -365,11 +381,14 @@ export class AudioPlayerService implements OnDestroy {
       // Followed again a little later, or at the next connection, whichever comes first.
       this.followed.delete(audioStreamId);
       const timer = setTimeout(() => {
+        // A wait that ran has nothing left to cancel at teardown.
+        this.subscriptions.remove(cancel);
         if (!this.followed.has(audioStreamId)) {
           void this.getCurrentAudioStreamTrack(audioStreamId);
         }
       }, refollowDelayMs);
-      this.subscriptions.add(() => clearTimeout(timer));
+      const cancel = () => clearTimeout(timer);
+      this.subscriptions.add(cancel);
     };
     this.subscriptions.add(
       this.tracks.listenCurrentForAudioStream(audioStreamId).subscribe({
@@ -417,18 +436,30 @@ export class AudioPlayerService implements OnDestroy {
     if (!source) {
       return;
     }
-    const start = async () => {
-      await this.initAudio(audioStreamId, source, true, true);
-      if (this.isNative) {
-        await (await this.nativeAudio()).play(audioStreamId);
-      } else {
-        await this.browser.play(false);
-      }
-    };
-    start().catch((err: unknown) => {
+    this.start(audioStreamId, source, true).catch((err: unknown) => {
       console.error(err);
       this.playbackLost();
     });
+  }
+
+  /**
+   * Prepares the stream and plays it, unless the wish moved on meanwhile (a pause, another
+   * stream). A try of the recovery leaves a refused play unlogged: the failure tells of it.
+   */
+  private async start(audioStreamId: string, audioSource: string, isTry: boolean): Promise<void> {
+    await this.initAudio(audioStreamId, audioSource, true, isTry);
+    if (!this.wants(audioStreamId)) {
+      return;
+    }
+    if (this.isNative) {
+      await (await this.nativeAudio()).play(audioStreamId);
+    } else {
+      await this.browser.play(!isTry);
+    }
+  }
+
+  private bringingBack(audioStreamId: string): boolean {
+    return this.recovery.active && this.wants(audioStreamId);
   }
 
   private stopWanting(): void {

@@ -1,5 +1,4 @@
 import { EnumAudioStatus } from './audio-status';
-import { LIVE_EDGE_MS } from './playback-recovery';
 
 /** What the browser back end asks of the player service. */
 export interface BrowserAudioHost {
@@ -7,10 +6,17 @@ export interface BrowserAudioHost {
   /** A provisional status is one the element usually replaces within moments. */
   setCurrentAudioStatus(status: EnumAudioStatus, provisional?: boolean): void;
   presentToast(message: string): Promise<void>;
-  /** The stream stopped while playback was wanted: an error, a stall, or the server's end. */
-  playbackLost?(): void;
+  /**
+   * The stream stopped while playback was wanted: an error, a stall, or the server's end. True
+   * when the host set the status itself: "loading" for a next try, "error" once the tries end.
+   */
+  playbackLost?(): boolean;
   /** Sound plays again. */
   soundReturned?(): void;
+  /** True while a lost stream is being brought back: it shows "loading" until it sounds. */
+  recovering?(): boolean;
+  /** The element paused without a request of the app: playback is no longer wanted. */
+  pausedByListener?(): void;
 }
 
 /** The listener's message for each media error code. */
@@ -29,7 +35,6 @@ const statusOfEvent: Readonly<Record<string, EnumAudioStatus>> = {
   play: EnumAudioStatus.play,
   playing: EnumAudioStatus.play,
   pause: EnumAudioStatus.pause,
-  ended: EnumAudioStatus.pause,
   waiting: EnumAudioStatus.loading,
 };
 
@@ -54,9 +59,10 @@ export class BrowserAudioBackend {
   /** Set by the element's error event, also when the element names no error. */
   private failed = false;
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Between a play request and the listener's pause; only then may a stall become an error. */
+  /** From a play request until a pause, the app's or the system's; only then may a stall fail. */
   private wanted = false;
-  private pausedAt: number | undefined;
+  /** Set by a pause: the element let go of the stream, so the next play requests it anew. */
+  private letGo = false;
 
   constructor(
     private readonly host: BrowserAudioHost,
@@ -64,12 +70,12 @@ export class BrowserAudioBackend {
     private readonly stallTimeoutMs = STALL_TIMEOUT_MS,
   ) {}
 
-  /** With `fresh`, or after a long pause, the stream is requested anew even when it is the same. */
+  /** With `fresh`, or after a pause, the stream is requested anew even when it is the same. */
   async initAudio(audioStreamId: string, audioSource: string, fresh = false): Promise<void> {
     const current = this.htmlAudio;
-    const stale = this.pausedAt !== undefined && Date.now() - this.pausedAt > LIVE_EDGE_MS;
     // An element that failed or ended has to fetch the stream again: play() alone would not.
-    if (!current || this.source !== audioSource || this.failed || current.ended || fresh || stale) {
+    const again = this.failed || current?.ended || fresh || this.letGo;
+    if (!current || this.source !== audioSource || again) {
       this.release(current);
       const element = this.createMediaElement();
       element.autoplay = true;
@@ -79,7 +85,7 @@ export class BrowserAudioBackend {
       this.source = audioSource;
       this.streamId = audioStreamId;
       this.failed = false;
-      this.pausedAt = undefined;
+      this.letGo = false;
       this.host.setAudioStatusToStream(audioStreamId, EnumAudioStatus.loading);
       this.listenTo(element);
     }
@@ -88,9 +94,14 @@ export class BrowserAudioBackend {
   /** A try of the recovery leaves its refusal unlogged: the element's error event tells of it. */
   async play(logRefusal = true): Promise<void> {
     this.wanted = true;
+    const element = this.htmlAudio;
     try {
-      await this.htmlAudio?.play();
+      await element?.play();
     } catch (err) {
+      // A pause or another stream cut the start short: the app's own doing, not a failure.
+      if (!this.wanted || element !== this.htmlAudio) {
+        return;
+      }
       if (logRefusal) {
         console.error(err);
       }
@@ -103,11 +114,20 @@ export class BrowserAudioBackend {
     }
   }
 
+  /**
+   * A paused live stream keeps nothing: its buffer would be in the past by the next play, and its
+   * open connection would keep downloading. The element lets go of the stream and stays, still
+   * listened to. Its own pause event may never come (letting go cancels it): "pause" is set here.
+   */
   async pause(): Promise<void> {
     this.wanted = false;
-    this.pausedAt = Date.now();
     this.clearStall();
-    this.htmlAudio?.pause();
+    const element = this.htmlAudio;
+    if (element) {
+      unload(element);
+      this.letGo = true;
+      this.host.setCurrentAudioStatus(EnumAudioStatus.pause);
+    }
   }
 
   private listenTo(element: HTMLAudioElement): void {
@@ -119,16 +139,44 @@ export class BrowserAudioBackend {
       const provisional = event === 'play';
       element.addEventListener(
         event,
-        () => this.host.setCurrentAudioStatus(status, provisional),
+        () => {
+          if (!provisional || !this.host.recovering?.()) {
+            this.host.setCurrentAudioStatus(status, provisional);
+          }
+        },
         options,
       );
     }
     element.addEventListener('error', () => this.fail(element.error?.code), options);
     element.addEventListener('playing', () => this.host.soundReturned?.(), options);
-    element.addEventListener('ended', () => this.wanted && this.host.playbackLost?.(), options);
+    element.addEventListener('ended', () => this.end(), options);
+    element.addEventListener('pause', () => this.pausedOutside(element), options);
     element.addEventListener('stalled', () => this.watchStall(element), options);
     for (const event of ['progress', 'playing', 'pause']) {
       element.addEventListener(event, () => this.clearStall(), options);
+    }
+  }
+
+  /**
+   * A pause the app did not ask for (headphones unplugged, another app took the audio) ends the
+   * wish as the listener's own would: a later stall or error restarts nothing, and the stream is
+   * let go of. An element at its end pauses before its "ended": that is a loss, not a pause.
+   */
+  private pausedOutside(element: HTMLAudioElement): void {
+    if (!this.wanted || element.ended) {
+      return;
+    }
+    this.wanted = false;
+    this.clearStall();
+    unload(element);
+    this.letGo = true;
+    this.host.pausedByListener?.();
+  }
+
+  /** The end of a stream that is wanted is a loss: it shows "loading" while it is tried again. */
+  private end(): void {
+    if (!this.wanted || !this.host.playbackLost?.()) {
+      this.host.setCurrentAudioStatus(EnumAudioStatus.pause);
     }
   }
 
@@ -138,9 +186,11 @@ export class BrowserAudioBackend {
     if (!this.wanted) {
       return;
     }
-    this.host.setCurrentAudioStatus(EnumAudioStatus.error);
+    // The host shows the first failure's toast only, and keeps "loading" while tries run.
     void this.host.presentToast(mediaErrorMessage(code));
-    this.host.playbackLost?.();
+    if (!this.host.playbackLost?.()) {
+      this.host.setCurrentAudioStatus(EnumAudioStatus.error);
+    }
   }
 
   private watchStall(element: HTMLAudioElement): void {
@@ -170,8 +220,13 @@ export class BrowserAudioBackend {
     }
     this.detachListeners?.abort();
     this.clearStall();
-    element.pause();
-    element.removeAttribute('src');
-    element.load();
+    unload(element);
   }
+}
+
+/** Stops the element and closes its connection: without a source, it has nothing to fetch. */
+function unload(element: HTMLAudioElement): void {
+  element.pause();
+  element.removeAttribute('src');
+  element.load();
 }

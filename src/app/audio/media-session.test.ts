@@ -1,16 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
+import { FakeMediaSession } from '../testing/fake-media-session';
 import { AudioStreamsPlaying, EnumAudioStatus, NowPlayingEntry } from './audio-status';
 import { followInMediaSession, MediaSessionPlayer } from './media-session';
-
-class FakeSession {
-  metadata: MediaMetadataInit | null = null;
-  playbackState: MediaSessionPlaybackState = 'none';
-  readonly handlers = new Map<string, (() => void) | null>();
-
-  setActionHandler(action: string, handler: (() => void) | null) {
-    this.handlers.set(action, handler);
-  }
-}
 
 const stream = { id: 'main', name: 'Lumen Radio', streamUrl: 'http://localhost:3000/live/main' };
 
@@ -55,7 +46,7 @@ describe('followInMediaSession', () => {
       toggleStream: async (id) => void toggled.push(id),
       pause: async () => void toggled.push('pause()'),
     };
-    const session = new FakeSession();
+    const session = new FakeMediaSession();
     const subscription = followInMediaSession(player, session as unknown as MediaSession);
     expect(session.metadata).toBeNull();
 
@@ -63,7 +54,9 @@ describe('followInMediaSession', () => {
     map.next(new Map([['main', entry(EnumAudioStatus.loading)]]));
     expect(session.metadata).toEqual({ title: 'Lumen Radio', artist: '', album: '', artwork: [] });
     expect(session.playbackState).toBe('playing');
-    // A stream being brought back shows as playing, and the controls' pause ends the tries.
+    // A stream being brought back shows as playing, and the controls' pause ends the tries;
+    // their play leaves it loading.
+    session.handlers.get('play')!();
     session.handlers.get('pause')!();
     expect(toggled).toEqual(['pause()']);
     toggled.length = 0;

@@ -23,18 +23,22 @@ export function followInMediaSession(
     const id = player.currentAudioStreamId;
     return id === undefined ? undefined : latest?.get(id);
   };
-  const toggleWhen = (playing: boolean) => () => {
+  const toggleWhen = (wanted: (status: EnumAudioStatus) => boolean) => () => {
     const entry = current();
-    if (entry && (entry.status === EnumAudioStatus.play) === playing) {
+    if (entry && wanted(entry.status)) {
       player.toggleStream(entry.audioStream.id).catch((err: unknown) => console.error(err));
     }
   };
   let latest: AudioStreamsPlaying | undefined;
   let shown = '';
 
-  session.setActionHandler('play', toggleWhen(false));
+  // A loading stream needs no play, and a toggle would pause one that is being brought back.
+  session.setActionHandler(
+    'play',
+    toggleWhen((status) => status !== EnumAudioStatus.play && status !== EnumAudioStatus.loading),
+  );
   // The controls show a stream that is being brought back as playing; their pause ends that too.
-  const toggleToPause = toggleWhen(true);
+  const toggleToPause = toggleWhen((status) => status === EnumAudioStatus.play);
   session.setActionHandler('pause', () => {
     if (current()?.status === EnumAudioStatus.loading) {
       player.pause().catch((err: unknown) => console.error(err));

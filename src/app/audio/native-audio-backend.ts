@@ -1,6 +1,5 @@
 import { randomShortId } from '../core/endpoints';
 import { EnumAudioStatus, MetadataAudioStreamTrack } from './audio-status';
-import { LIVE_EDGE_MS } from './playback-recovery';
 import { trackFromMetadata } from './current-track';
 import { NativeAudioId, NativeAudioPlaybackStatus, NativeAudioPlugin } from './native-audio-plugin';
 
@@ -12,14 +11,21 @@ export interface NativeAudioHost {
   setCurrentAudioStreamTrack(audioStreamId: string, track: MetadataAudioStreamTrack): void;
   /** The name shown in the media notification, and the address it polls for the current song. */
   describeStream(audioStreamId: string): { friendlyTitle: string; metadataUpdateUrl: string };
-  /** The player failed or its stream ended while playback was wanted. */
-  playbackLost?(): void;
+  /**
+   * The player failed or its stream ended while playback was wanted. True when the host set the
+   * status itself: "loading" for a next try, "error" once the tries end.
+   */
+  playbackLost?(): boolean;
   /** Sound plays again. */
   soundReturned?(): void;
   /** The listener paused or stopped the player outside the app, in its media notification. */
   pausedByListener?(): void;
   /** True while a lost stream is being brought back. */
   recovering?(): boolean;
+  /** True while the stream is the one the listener wants to hear. */
+  wants?(audioStreamId: string): boolean;
+  /** A player made for a stream no longer wanted was dropped: the one wanted now may start. */
+  playerDropped?(): void;
 }
 
 const failureText = (err: unknown): string =>
@@ -27,14 +33,18 @@ const failureText = (err: unknown): string =>
 
 /**
  * Plays through the phone's audio service: one player at a time, created for a stream on its first
- * request. While a player is being created, requests for any stream are ignored.
+ * request. While a player is being created, requests for any stream are ignored; once it is ready,
+ * it plays only if its stream is still the one wanted, or else it is destroyed.
  */
 export class NativeAudioBackend {
   /** The stream the player was last created for; a fresh id at start equals no stream's. */
   mainAudioId = randomShortId();
   readonly creatingNativeAudio = new Map<string, boolean>();
   readonly isNativeAudioReady = new Map<string, boolean>();
-  private pausedAt: number | undefined;
+  /** Set by a pause: the next play creates the player anew, at what is on air then. */
+  private paused = false;
+  /** Counts the players made; the callbacks of one that was replaced or dropped go unheard. */
+  private players = 0;
 
   constructor(
     private readonly plugin: NativeAudioPlugin,
@@ -42,8 +52,8 @@ export class NativeAudioBackend {
   ) {}
 
   /**
-   * With `fresh`, or after a long pause, the stream's own player is created anew, so that it
-   * requests the stream again and plays what is on air now.
+   * With `fresh`, or after a pause, the stream's own player is created anew, so that it requests
+   * the stream again and plays what is on air now.
    */
   async initAudio(
     audioStreamId: string,
@@ -51,14 +61,13 @@ export class NativeAudioBackend {
     autoplay = true,
     fresh = false,
   ): Promise<void> {
-    const stale = this.pausedAt !== undefined && Date.now() - this.pausedAt > LIVE_EDGE_MS;
-    const again = (fresh || stale) && this.mainAudioId === audioStreamId;
+    const again = (fresh || this.paused) && this.mainAudioId === audioStreamId;
     if (
       this.mainAudioId &&
       (this.mainAudioId !== audioStreamId || again) &&
       !this.creatingNativeAudio.get(this.mainAudioId)
     ) {
-      this.pausedAt = undefined;
+      this.paused = false;
       await this.createPlayer(audioStreamId, audioSource, autoplay);
     }
   }
@@ -72,7 +81,7 @@ export class NativeAudioBackend {
   }
 
   async pause(): Promise<void> {
-    this.pausedAt = Date.now();
+    this.paused = true;
     await this.request('pause', { audioId: this.mainAudioId });
     this.host.setCurrentAudioStatus(EnumAudioStatus.pause);
   }
@@ -89,7 +98,9 @@ export class NativeAudioBackend {
 
     let readyRan!: () => void;
     const ready = new Promise<void>((resolve) => (readyRan = resolve));
-    const created = this.runCreation(audioId, audioSource, autoplay, readyRan);
+    const player = ++this.players;
+    const heard = () => player === this.players;
+    const created = this.runCreation(audioId, audioSource, autoplay, heard, readyRan);
     await Promise.race([created, ready]);
   }
 
@@ -97,17 +108,24 @@ export class NativeAudioBackend {
     audioId: string,
     audioSource: string,
     autoplay: boolean,
+    heard: () => boolean,
     readyRan: () => void,
   ): Promise<void> {
     const { friendlyTitle, metadataUpdateUrl } = this.host.describeStream(audioId);
     const id = { audioId };
     let created = true;
     let failed = false;
+    const wanted = () => heard() && this.host.wants?.(audioId) !== false;
     const fail = (err: unknown) => {
       failed = true;
-      this.host.setCurrentAudioStatus(EnumAudioStatus.error);
+      // The failure of a player no longer wanted is nobody's news.
+      if (!wanted()) {
+        return;
+      }
       void this.host.presentToast(failureText(err));
-      this.host.playbackLost?.();
+      if (!this.host.playbackLost?.()) {
+        this.host.setCurrentAudioStatus(EnumAudioStatus.error);
+      }
     };
 
     try {
@@ -127,16 +145,25 @@ export class NativeAudioBackend {
       fail(err);
     }
     await this.register(
-      this.plugin.onAudioReady(id, () => void this.onReady(autoplay).finally(readyRan)),
-    );
-    void this.register(
-      this.plugin.onAudioEnd(id, () => {
-        void this.request('stop', this.current());
-        this.host.playbackLost?.();
+      this.plugin.onAudioReady(id, () => {
+        if (heard()) {
+          void this.onReady(audioId, autoplay).finally(readyRan);
+        }
       }),
     );
     void this.register(
-      this.plugin.onPlaybackStatusChange(id, (result) => void this.onPlaybackStatus(result)),
+      this.plugin.onAudioEnd(id, () => {
+        if (heard()) {
+          void this.request('stop', this.current());
+          this.host.playbackLost?.();
+        }
+      }),
+    );
+    void this.register(
+      this.plugin.onPlaybackStatusChange(
+        id,
+        (result) => heard() && void this.onPlaybackStatus(result),
+      ),
     );
     try {
       await this.plugin.initialize(id);
@@ -144,11 +171,14 @@ export class NativeAudioBackend {
       fail(err);
     }
     void this.register(
-      this.plugin.onMetadataUpdate(id, (metadata) =>
-        this.host.setCurrentAudioStreamTrack(
-          this.mainAudioId,
-          trackFromMetadata(this.mainAudioId, metadata),
-        ),
+      this.plugin.onMetadataUpdate(
+        id,
+        (metadata) =>
+          heard() &&
+          this.host.setCurrentAudioStreamTrack(
+            this.mainAudioId,
+            trackFromMetadata(this.mainAudioId, metadata),
+          ),
       ),
     );
 
@@ -161,10 +191,18 @@ export class NativeAudioBackend {
       if (this.mainAudioId === audioId) {
         this.mainAudioId = randomShortId();
       }
+      if (heard() && !wanted()) {
+        this.host.playerDropped?.();
+      }
     }
   }
 
-  private async onReady(autoplay: boolean): Promise<void> {
+  private async onReady(audioId: string, autoplay: boolean): Promise<void> {
+    if (this.host.wants?.(audioId) === false) {
+      // Paused, or another stream asked for, while the player was being made.
+      await this.drop(audioId);
+      return;
+    }
     this.isNativeAudioReady.set(this.mainAudioId, true);
     this.creatingNativeAudio.delete(this.mainAudioId);
     this.host.setCurrentAudioStatus(EnumAudioStatus.play);
@@ -175,6 +213,14 @@ export class NativeAudioBackend {
     }
   }
 
+  private async drop(audioId: string): Promise<void> {
+    this.players++;
+    this.creatingNativeAudio.delete(audioId);
+    this.mainAudioId = randomShortId();
+    await this.request('destroy', { audioId });
+    this.host.playerDropped?.();
+  }
+
   /** Echoes what the service reports (its notification's controls among others) as a request. */
   private async onPlaybackStatus({ status }: NativeAudioPlaybackStatus): Promise<void> {
     if (status === 'playing') {
@@ -182,14 +228,14 @@ export class NativeAudioBackend {
       this.host.setCurrentAudioStatus(EnumAudioStatus.play);
       this.host.soundReturned?.();
     } else if (status === 'paused') {
-      this.pausedAt = Date.now();
+      this.paused = true;
       this.host.pausedByListener?.();
       this.host.setCurrentAudioStatus(EnumAudioStatus.pause);
       await this.request('pause', this.current());
     } else {
       // The stop asked for after an end, or of a player being replaced, is echoed here too.
       if (!this.host.recovering?.()) {
-        this.pausedAt = Date.now();
+        this.paused = true;
         this.host.pausedByListener?.();
         this.host.setCurrentAudioStatus(EnumAudioStatus.pause);
       }

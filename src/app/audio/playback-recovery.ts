@@ -12,9 +12,6 @@ const globalClock: RecoveryClock = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-/** After a longer pause a live stream starts from a fresh request, at what is on air now. */
-export const LIVE_EDGE_MS = 30_000;
-
 /** How long the stream may stay silent, from its first failure, before the tries end. */
 export const GIVE_UP_AFTER_MS = 10 * 60_000;
 

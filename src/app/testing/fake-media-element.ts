@@ -9,7 +9,13 @@ export class FakeMediaElement extends EventTarget {
   error: { code: number } | null = null;
   /** Rejects the next play() requests with this reason. */
   refusePlay: Error | undefined;
+  /**
+   * When set, play() settles as a browser's does: once "playing" is fired, or with an AbortError
+   * when a pause or a load cuts it short.
+   */
+  holdPlay = false;
   readonly requests: string[] = [];
+  private pendingPlay: { resolve(): void; reject(reason: unknown): void } | undefined;
 
   async play(): Promise<void> {
     this.requests.push('play');
@@ -17,15 +23,20 @@ export class FakeMediaElement extends EventTarget {
       throw this.refusePlay;
     }
     this.paused = false;
+    if (this.holdPlay) {
+      await new Promise<void>((resolve, reject) => (this.pendingPlay = { resolve, reject }));
+    }
   }
 
   pause(): void {
     this.requests.push('pause');
     this.paused = true;
+    this.interruptPlay();
   }
 
   load(): void {
     this.requests.push(`load ${this.src}`);
+    this.interruptPlay();
   }
 
   removeAttribute(name: string): void {
@@ -39,6 +50,15 @@ export class FakeMediaElement extends EventTarget {
     if (event === 'error') {
       this.error = errorCode === undefined ? null : { code: errorCode };
     }
+    if (event === 'playing') {
+      this.pendingPlay?.resolve();
+      this.pendingPlay = undefined;
+    }
     this.dispatchEvent(new Event(event));
+  }
+
+  private interruptPlay(): void {
+    this.pendingPlay?.reject(new DOMException('The play() request was interrupted.', 'AbortError'));
+    this.pendingPlay = undefined;
   }
 }
