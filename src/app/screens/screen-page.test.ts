@@ -129,7 +129,8 @@ describe('ScreenPage', () => {
   it.each([
     [EnumAudioStatus.play, []],
     [EnumAudioStatus.pause, ['main']],
-    [EnumAudioStatus.loading, ['main']],
+    // Starting or being brought back: a toggle would pause a stream being brought back.
+    [EnumAudioStatus.loading, []],
     [EnumAudioStatus.error, ['main']],
     [EnumAudioStatus.default, ['main']],
   ])('opening with the stream in status %s toggles %j', async (status, toggled) => {

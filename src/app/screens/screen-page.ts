@@ -254,7 +254,16 @@ export class ScreenPage {
     }
   }
 
-  /** Starts, one after another, the streams the screen's opening events name and that are not playing. */
+  /**
+   * Whether the stream plays or is on its way: starting, or being brought back after a failure,
+   * where a toggle would pause it.
+   */
+  private onItsWay(streamId: string): boolean {
+    const status = this.audioPlayer.audioStreamsPlaying.get(streamId)?.status;
+    return status === EnumAudioStatus.play || status === EnumAudioStatus.loading;
+  }
+
+  /** Starts, one after another, the streams the screen's opening events name and that are not on their way. */
   private async runOpeningActions(screen: Screen): Promise<void> {
     const events: unknown[] = Array.isArray(screen.events) ? screen.events : [];
     for (const event of events) {
@@ -273,7 +282,7 @@ export class ScreenPage {
           action['type'] !== EnumActionType.toggleStream ||
           typeof streamId !== 'string' ||
           !streamId ||
-          this.audioPlayer.audioStreamsPlaying.get(streamId)?.status === EnumAudioStatus.play
+          this.onItsWay(streamId)
         ) {
           continue;
         }
