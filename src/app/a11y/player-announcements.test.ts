@@ -88,7 +88,8 @@ describe('player announcements', () => {
       'Paused',
       'Stream error: A network error caused the audio download to fail.',
     ]);
-    const regions = document.querySelectorAll('[aria-live]');
+    // Other tests' views in this document may hold live regions of their own.
+    const regions = document.querySelectorAll('.app-live-region');
     expect(regions).toHaveLength(1);
     expect(regions[0].getAttribute('aria-live')).toBe('polite');
     expect(regions[0].textContent).toBe(said.at(-1));

@@ -111,7 +111,8 @@ describe('The phone shell without the native audio plugin', () => {
     await player.toggleStream(main.id);
 
     expect(elements).toHaveLength(1);
-    expect(element.requests).toEqual(['play', 'pause']);
+    // The pause lets go of the stream, as in a browser.
+    expect(element.requests).toEqual(['play', 'pause', 'load ']);
     expect(nativeAudio.log).toEqual([]);
     expect(warnings).toHaveBeenCalledOnce();
     expect(String(warnings.mock.calls[0][0])).toMatch(
