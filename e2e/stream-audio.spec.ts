@@ -8,6 +8,11 @@ interface StreamState {
   streams: { id: string; listeners: number; onAir: boolean }[];
 }
 
+// Another test of this worker may have left the stream off the air.
+test.beforeEach(async ({ request }) => {
+  expect((await request.post(`${station}/admin/reset`, { data: {} })).ok()).toBe(true);
+});
+
 test('the live stream plays in the browser and its time advances', async ({ page, request }) => {
   await page.goto(`${stationPage}/health`);
   const events = await page.evaluate(async (src) => {

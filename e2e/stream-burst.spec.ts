@@ -1,7 +1,12 @@
-import { expect, test } from './stack';
+import { expect, station, test } from './stack';
 
 // The browser reaches this worker's station server under the name the app is built for.
 const stationPage = 'http://localhost:3000';
+
+// Another test of this worker may have left the stream off the air.
+test.beforeEach(async ({ request }) => {
+  expect((await request.post(`${station}/admin/reset`, { data: {} })).ok()).toBe(true);
+});
 
 test('a bare media element starts the live stream within a second of play()', async ({ page }) => {
   await page.goto(`${stationPage}/health`);

@@ -830,6 +830,24 @@ describe('recovery while playback is wanted, in a browser', () => {
     expect(status()).toBe('loading');
   });
 
+  it.each([
+    ['after its error', ['error', 'pause']],
+    ['before its error event', ['pause', 'error']],
+  ])(
+    "the element's pause beside a failed download, %s, is no pause: the stream is tried again",
+    async (_, events) => {
+      // The element reports its error from the moment the download fails.
+      elements[0].error = { code: 2 };
+      elements[0].paused = true;
+      for (const event of events) elements[0].fire(event, 2);
+      expect(status()).toBe('loading');
+      expect(toasts.shown).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(elements).toHaveLength(2);
+      expect(elements[1].requests).toContain('play');
+    },
+  );
+
   it("the element's pause at the stream's end is no pause: the stream is tried again", async () => {
     elements[0].ended = true;
     elements[0].paused = true;

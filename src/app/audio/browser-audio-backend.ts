@@ -140,7 +140,9 @@ export class BrowserAudioBackend {
       element.addEventListener(
         event,
         () => {
-          if (!provisional || !this.host.recovering?.()) {
+          // The pause beside a failed download is part of the loss, which shows "loading".
+          const lost = event === 'pause' && this.wanted && (!!element.error || this.failed);
+          if ((!provisional || !this.host.recovering?.()) && !lost) {
             this.host.setCurrentAudioStatus(status, provisional);
           }
         },
@@ -160,10 +162,11 @@ export class BrowserAudioBackend {
   /**
    * A pause the app did not ask for (headphones unplugged, another app took the audio) ends the
    * wish as the listener's own would: a later stall or error restarts nothing, and the stream is
-   * let go of. An element at its end pauses before its "ended": that is a loss, not a pause.
+   * let go of. An element at its end pauses before its "ended", and one whose download failed
+   * pauses beside its "error": those are losses, not pauses.
    */
   private pausedOutside(element: HTMLAudioElement): void {
-    if (!this.wanted || element.ended) {
+    if (!this.wanted || element.ended || !!element.error || this.failed) {
       return;
     }
     this.wanted = false;
