@@ -141,7 +141,7 @@ export class BrowserAudioBackend {
         event,
         () => {
           // The pause beside a failed download is part of the loss, which shows "loading".
-          const lost = event === 'pause' && this.wanted && (!!element.error || this.failed);
+          const lost = event === 'pause' && this.wanted && this.downloadFailed(element);
           if ((!provisional || !this.host.recovering?.()) && !lost) {
             this.host.setCurrentAudioStatus(status, provisional);
           }
@@ -166,7 +166,7 @@ export class BrowserAudioBackend {
    * pauses beside its "error": those are losses, not pauses.
    */
   private pausedOutside(element: HTMLAudioElement): void {
-    if (!this.wanted || element.ended || !!element.error || this.failed) {
+    if (!this.wanted || element.ended || this.downloadFailed(element)) {
       return;
     }
     this.wanted = false;
@@ -174,6 +174,11 @@ export class BrowserAudioBackend {
     unload(element);
     this.letGo = true;
     this.host.pausedByListener?.();
+  }
+
+  /** The element reports an error, or its error event came already. */
+  private downloadFailed(element: HTMLAudioElement): boolean {
+    return element.error !== null || this.failed;
   }
 
   /** The end of a stream that is wanted is a loss: it shows "loading" while it is tried again. */
