@@ -1,4 +1,5 @@
 import type { PublicSuffixTest } from './editor-messages';
+import { normalizeHostname } from './host-name';
 
 /** The window the app runs in, as far as the sender check needs it. */
 export interface FramedWindow {
@@ -7,33 +8,44 @@ export interface FramedWindow {
   readonly top: unknown;
 }
 
-/** The origin of the app's local development server. */
-const localAppOrigin = 'http://localhost:8100';
+/** The app's local development server: any page of this machine may frame it. */
+const localApp = { protocol: 'http:', hostname: 'localhost', port: '8100' };
 const localHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 /** Addresses have no parent domain: 10.0.0.1 and 11.0.0.1 only look alike. */
 const ipv4Address = /^\d+\.\d+\.\d+\.\d+$/;
 
-/** The host without its first dot-separated label; the port stays attached. */
-function parentOf(host: string): string {
-  return host.split('.').slice(1).join('.');
+/** An origin as the checks compare it: its host name normalised, its port apart. */
+interface Site {
+  readonly protocol: string;
+  readonly hostname: string;
+  readonly port: string;
 }
 
-function parseOrigin(origin: unknown): URL | null {
+/** The host name without its first label. */
+function parentOf(hostname: string): string {
+  return hostname.split('.').slice(1).join('.');
+}
+
+function parseOrigin(origin: unknown): Site | null {
   if (typeof origin !== 'string' || origin === '' || origin === 'null') {
     return null;
   }
+  let url: URL;
   try {
-    return new URL(origin);
+    url = new URL(origin);
   } catch {
     return null;
   }
+  const hostname = normalizeHostname(url.hostname);
+  return hostname === null ? null : { protocol: url.protocol, hostname, port: url.port };
 }
 
 /**
  * Whether a window message comes from the editor that frames the app: a page of the same scheme on
  * a sibling host (same parent domain and port), or any page of this machine while the app runs on
  * its local development server. Only the window that frames the app may send. The parent must be
- * a domain of its own: under a public suffix such as `com`, a sibling is anybody's site.
+ * a domain of its own: under a public suffix such as `com`, a sibling is anybody's site. Hosts
+ * compare normalised, so `evil.com.`, `EVIL.com` and `evil.com` are one name under `com`.
  */
 export function isEditorMessage(
   message: Pick<MessageEvent, 'origin' | 'source'>,
@@ -48,13 +60,21 @@ export function isEditorMessage(
   if (message.source === null || (message.source !== app.parent && message.source !== app.top)) {
     return false;
   }
-  if (own.origin === localAppOrigin && localHosts.has(sender.hostname)) {
+  const ownIsLocalApp =
+    own.protocol === localApp.protocol &&
+    own.hostname === localApp.hostname &&
+    own.port === localApp.port;
+  if (ownIsLocalApp && localHosts.has(sender.hostname)) {
     return true;
   }
-  const parent = parentOf(own.host);
-  if (parent === '' || parentOf(sender.host) !== parent || ipv4Address.test(own.hostname)) {
+  const parent = parentOf(own.hostname);
+  if (
+    parent === '' ||
+    parentOf(sender.hostname) !== parent ||
+    sender.port !== own.port ||
+    ipv4Address.test(own.hostname)
+  ) {
     return false;
   }
-  // The parents are equal, ports included; a port is no part of the domain.
-  return !isPublicSuffix(parentOf(own.hostname));
+  return !isPublicSuffix(parent);
 }
