@@ -106,10 +106,76 @@ describe('calendarEventIcs', () => {
     expect(backwards).not.toContain('DTEND');
   });
 
-  it('leaves out an address that is not one', () => {
-    const ics = calendarEventIcs({ ...oneTime, url: 'not a url\r\nX-EVIL:1' }, '', clock)!;
-    expect(ics).not.toContain('URL');
+  it.each([
+    ['not an address', 'not a url\r\nX-EVIL:1'],
+    ['a script', 'javascript:alert(1)'],
+    ['a script in capitals', ' JavaScript:alert(1)'],
+    ['inline data', 'data:text/html,<b>hi</b>'],
+    ['a file', 'file:///etc/passwd'],
+    ['a mail address', 'mailto:x@evil.example'],
+  ])('leaves out an address that is not a web page: %s', (_, url) => {
+    const ics = calendarEventIcs({ ...oneTime, url }, '', clock)!;
+    expect(ics).not.toMatch(/^URL/m);
     expect(ics).not.toContain('X-EVIL');
+    expect(parsed(ics).value('url')).toBeNull();
+  });
+
+  it.each([
+    ['plain HTTP', 'http://station.example/live', 'http://station.example/live'],
+    ['HTTPS in capitals', 'HTTPS://Station.Example/a b', 'https://station.example/a%20b'],
+  ])('keeps a web address: %s', (_, url, kept) => {
+    expect(parsed(calendarEventIcs({ ...oneTime, url }, '', clock)!).value('url')).toBe(kept);
+  });
+
+  // Outside text must stay inside its own property: nothing it holds starts a line of its own.
+  it.each<[string, Partial<CalendarEvent>, string, string]>([
+    [
+      'an id with a line break',
+      { id: 'ev-1\r\nATTENDEE:mailto:x@evil.example' },
+      'uid',
+      'ev-1\nATTENDEE:mailto:x@evil.example@cal-main',
+    ],
+    [
+      'a calendar id with a line break',
+      { calendarId: 'cal\nATTENDEE:mailto:x@evil.example' },
+      'uid',
+      'ev-night@cal\nATTENDEE:mailto:x@evil.example',
+    ],
+    ['an id with separators', { id: 'ev;1,2\\3' }, 'uid', 'ev;1,2\\3@cal-main'],
+    [
+      'an id with control characters',
+      { id: 'ev\u0000-\u001b[31m1\u007f\u0085' },
+      'uid',
+      'ev-[31m1@cal-main',
+    ],
+    [
+      'an id of control characters only',
+      { id: '\u0007\u0008' },
+      'uid',
+      '20261224T200000Z@cal-main',
+    ],
+    [
+      'a name with control characters',
+      { name: 'Night\u0000 Lines\u000b\u000c\u001f\u009b' },
+      'summary',
+      'Night Lines',
+    ],
+    ['a name with a tab', { name: 'Night\tLines' }, 'summary', 'Night\tLines'],
+    [
+      'a location with a bare carriage return',
+      { location: 'Lyon\rATTENDEE:mailto:x@evil.example' },
+      'location',
+      'Lyon\nATTENDEE:mailto:x@evil.example',
+    ],
+    ['a name with a line separator', { name: 'Night\u2028Lines\u2029' }, 'summary', 'Night\nLines'],
+  ])('escapes %s', (_, change, property, value) => {
+    const ics = calendarEventIcs({ ...oneTime, ...change }, 'Set\u0000 list\u0007', clock)!;
+    const { vevent } = parsed(ics);
+    expect(vevent.getFirstPropertyValue(property)).toBe(value);
+    expect(vevent.getAllProperties('attendee')).toEqual([]);
+    expect(vevent.getFirstPropertyValue('description')).toBe('Set list');
+    // Only the line break and the tab of the text format; no other control character.
+    expect(ics.replace(/\r\n|\t/g, '')).not.toMatch(/\p{Cc}|[\u2028\u2029]/u);
   });
 });
 
@@ -120,6 +186,9 @@ describe('escapeIcsText and foldIcsLine', () => {
     ['back\\slash', 'back\\\\slash'],
     ['one\ntwo\r\nthree\rfour', 'one\\ntwo\\nthree\\nfour'],
     ['\\,;', '\\\\\\,\\;'],
+    ['bell\u0007 null\u0000 escape\u001b del\u007f csi\u009b', 'bell null escape del csi'],
+    ['tab\tkept', 'tab\tkept'],
+    ['lines\u2028and\u2029paragraphs', 'lines\\nand\\nparagraphs'],
   ])('escapes %j', (value, escaped) => {
     expect(escapeIcsText(value)).toBe(escaped);
   });

@@ -9,13 +9,25 @@ const lineBreak = '\r\n';
 /** Longest content line, in octets of UTF-8, before it is folded. */
 const maxLineOctets = 75;
 
-/** A TEXT value with its backslashes, semicolons, commas and line breaks escaped. */
+/**
+ * Control characters, which a TEXT value may not hold: C0 but the tab and the line breaks, DEL,
+ * and C1. Some terminals and readers act on them.
+ */
+const controlCharacters = /(?![\t\n\r])\p{Cc}/gu;
+/** Line breaks, the Unicode separators included: readers of other formats end lines there. */
+const lineBreaks = /\r\n|\r|\n|\u2028|\u2029/g;
+
+/**
+ * A TEXT value with its control characters dropped and its backslashes, semicolons, commas and
+ * line breaks escaped, so that nothing in it ends its property or starts another.
+ */
 export function escapeIcsText(value: string): string {
   return value
+    .replace(controlCharacters, '')
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
-    .replace(/\r\n|\r|\n/g, '\\n');
+    .replace(lineBreaks, '\\n');
 }
 
 function utf8Length(char: string): number {
@@ -51,19 +63,27 @@ export function icsUtc(ms: number): string {
     .replace(/\.\d{3}/, '');
 }
 
-/** An absolute address, as the URL property takes it; anything else is left out. */
+/**
+ * A web address, as the URL property takes it; anything else (a script, inline data, a file, an
+ * address that is not one) is left out. The parser's form of an address holds no line break or
+ * control character.
+ */
 function icsUrl(value: unknown): string | null {
   if (typeof value !== 'string' || value.trim() === '') {
     return null;
   }
+  let url: URL;
   try {
-    return new URL(value.trim()).href;
+    url = new URL(value.trim());
   } catch {
     return null;
   }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+/** A text field without its control characters and surrounding white space; '' when not a text. */
+const text = (value: unknown) =>
+  typeof value === 'string' ? value.replace(controlCharacters, '').trim() : '';
 
 /**
  * The `.ics` text of one occurrence: a one-time event, or the copy of a recurring event that
@@ -89,7 +109,8 @@ export function calendarEventIcs(
   const calendar = text(event.calendarId) || 'calendar';
   const url = icsUrl(event.url);
   const properties: [string, string][] = [
-    ['UID', `${id}${occurrence}@${calendar}`],
+    // The ids are outside text as much as the name is.
+    ['UID', escapeIcsText(`${id}${occurrence}@${calendar}`)],
     ['DTSTAMP', icsUtc(clock.now())],
     ['DTSTART', icsUtc(start)],
     ...(end !== null && end > start ? [['DTEND', icsUtc(end)] as [string, string]] : []),
