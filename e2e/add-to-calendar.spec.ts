@@ -74,4 +74,26 @@ test.describe('add to calendar', () => {
     );
     expect(errors).toEqual([]);
   });
+
+  test("the button's icon stands apart from its label", async ({ page }) => {
+    await page.goto(`/${scheduleScreenId}`);
+    const button = eventCards(page).first().locator('ion-button.add-to-calendar');
+    await expect(button.locator('app-icon svg')).toBeVisible();
+    const { iconEnd, textStart, fontSize } = await button.evaluate((element) => {
+      const icon = element.querySelector('app-icon')!.getBoundingClientRect();
+      const label = [...element.childNodes].find(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+      )!;
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const text = [...range.getClientRects()].find((rect) => rect.width > 0)!;
+      return {
+        iconEnd: icon.right,
+        textStart: text.left,
+        fontSize: parseFloat(getComputedStyle(element).fontSize),
+      };
+    });
+    // A quarter of the text's size at least, as the toolkit leaves beside its own icons.
+    expect(textStart - iconEnd).toBeGreaterThanOrEqual(fontSize / 4);
+  });
 });

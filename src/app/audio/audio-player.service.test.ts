@@ -386,13 +386,18 @@ describe('AudioPlayerService in a browser', () => {
   });
 
   it('shows a start the browser refuses for want of a gesture as paused, not loading', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    onTestFinished(() => info.mockRestore());
     const player = start();
     publish([main]);
     const refusal = new DOMException('play() needs a user gesture', 'NotAllowedError');
     vi.spyOn(FakeMediaElement.prototype, 'play').mockRejectedValueOnce(refusal);
 
     await player.toggleStream(main.id);
-    expect(errors).toHaveBeenCalledWith(refusal);
+    // The browser's autoplay rule at work: information, not an error, and no toast.
+    expect(errors).not.toHaveBeenCalled();
+    expect(info).toHaveBeenCalledExactlyOnceWith(expect.stringContaining('NotAllowedError'));
+    expect(toasts.shown).toEqual([]);
     expect(player.audioStreamsPlaying.get(main.id)?.status).toBe('pause');
     // The listener's tap then starts it.
     await player.toggleStream(main.id);

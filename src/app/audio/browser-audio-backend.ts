@@ -102,12 +102,17 @@ export class BrowserAudioBackend {
       if (!this.wanted || element !== this.htmlAudio) {
         return;
       }
-      if (logRefusal) {
-        console.error(err);
-      }
-      // A start the browser refuses (no gesture from the listener yet) sends no media event: the
-      // stream is paused, and the button offers to play instead of loading for ever.
+      // A start the browser refuses (no gesture from the listener yet) is its autoplay rule at
+      // work, not a failure: it sends no media event, so the stream is paused, and the button
+      // offers to play instead of loading for ever.
       const refused = err instanceof DOMException && err.name === 'NotAllowedError';
+      if (logRefusal) {
+        if (refused) {
+          console.info(`The stream waits for a tap to start (${err.name}: ${err.message})`);
+        } else {
+          console.error(err);
+        }
+      }
       if (refused && this.streamId && this.htmlAudio?.paused !== false) {
         this.host.setAudioStatusToStream(this.streamId, EnumAudioStatus.pause);
       }

@@ -9,7 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { Title } from '@angular/platform-browser';
+import { Meta, Title } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { filter } from 'rxjs';
@@ -24,6 +24,14 @@ import { asRecord, asRecords, asText, isRecord } from '../core/readers';
 import { SimulatorService } from '../preview/simulator.service';
 import { SafePipe } from './safe.pipe';
 import { TabBar } from './tab-bar';
+
+/**
+ * The page's description for search engines and link previews, from the app's name; the page
+ * carries the same words for the built-in name, for readers that run no script.
+ */
+export function pageDescription(title: string): string {
+  return `${title}: listen live, see what is playing now and the tracks played last.`;
+}
 
 /** The query with which the editor's frame asks the toolkit for its iOS look. */
 const lookQuery = '?ionic:mode=ios';
@@ -94,6 +102,7 @@ export class AppRoot {
   constructor() {
     const destroyRef = inject(DestroyRef);
     inject(Title).setTitle(environment.title);
+    inject(Meta).updateTag({ name: 'description', content: pageDescription(environment.title) });
 
     const configSubscription = this.holder.currentMobileAppConfigObservable.subscribe((config) => {
       this.currentMobileAppConfig.set(config);
