@@ -276,7 +276,7 @@ test.describe('last played tracks block with the station server', () => {
 
     const failed = block(page).locator('.load-failed');
     await expect(failed).toContainText('The last played tracks could not be loaded.');
-    await expect(block(page).locator('.placeholder')).toHaveCount(0);
+    await expect(block(page).locator('app-block-placeholder')).toHaveCount(0);
     await expect
       .poll(
         async () =>

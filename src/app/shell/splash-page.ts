@@ -64,14 +64,20 @@ export function firstScreenOf(config: MobileAppConfig): string {
       <p>Loading ...</p>
     </div>
   `,
+  styles: `
+    /* The first screen's tab bar takes room from the page: the splash goes before it could move. */
+    :host(.handed-over) .splash {
+      visibility: hidden;
+    }
+  `,
 })
 export class SplashPage {
   private readonly navController = inject(NavController);
   private readonly nativeShell = inject(NativeShellService);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   constructor() {
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    afterNextRender(() => takeOverBootSplash(host));
+    afterNextRender(() => takeOverBootSplash(this.host));
     const subscription = inject(MobileAppConfigService).currentMobileAppConfigObservable.subscribe(
       (config) => {
         const screenId = config && firstScreenOf(config);
@@ -84,7 +90,11 @@ export class SplashPage {
   }
 
   private openFirstScreen(screenId: string): void {
-    void this.navController.navigateRoot(['/', screenId]);
+    // Set on the element at once, not through a binding: the screen, and the tab bar with it,
+    // may be drawn before this view's next check.
+    const handedOver = (opened: boolean) => this.host.classList.toggle('handed-over', opened);
+    handedOver(true);
+    this.navController.navigateRoot(['/', screenId]).then(handedOver, () => handedOver(false));
     setTimeout(() => {
       if (this.nativeShell.isNativePlatform()) {
         this.nativeShell.hideSplashScreen().catch((err: unknown) => console.error(err));

@@ -5,6 +5,7 @@ import {
   computed,
   inject,
   input,
+  signal,
   viewChild,
 } from '@angular/core';
 import { TRIGGER_ACTION } from '../../actions/action-trigger';
@@ -12,6 +13,7 @@ import { getFileUrl } from '../../core/file-url';
 import { Block } from '../../core/mobile-app-config';
 import { applyBlockStyleAfterRender } from '../block-style';
 import { actionName, clickAction } from '../button/click-action';
+import { defaultPictureShape, pictureShape, rememberPictureShape } from './picture-shapes';
 
 /** A stored picture, as wide as its box; a tap runs the block's action. */
 @Component({
@@ -30,7 +32,15 @@ import { actionName, clickAction } from '../button/click-action';
       (keydown.space)="$event.preventDefault(); runAction()"
     >
       @if (source(); as source) {
-        <img class="image" [src]="source" alt="" />
+        <img
+          class="image"
+          [class.failed]="failed()"
+          [src]="source"
+          [style.aspect-ratio]="'auto ' + shape()"
+          alt=""
+          (load)="keepShape($event)"
+          (error)="failed.set(true)"
+        />
       } @else {
         <p class="image-missing">Image missing</p>
       }
@@ -44,9 +54,13 @@ import { actionName, clickAction } from '../button/click-action';
       outline: 2px solid var(--ion-text-color, currentColor);
       outline-offset: 2px;
     }
+    /* The picture's room is held from the first frame, at its shape as last seen. */
     .image {
       display: block;
       width: 100%;
+    }
+    .image.failed {
+      background: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.08);
     }
     .image-missing {
       margin: 0;
@@ -67,6 +81,11 @@ export class ImageBlock {
     const fileId = this.block().value;
     return typeof fileId === 'string' && fileId !== '' ? getFileUrl(fileId) : null;
   });
+  protected readonly shape = computed(() => {
+    const source = this.source();
+    return source ? pictureShape(source) : defaultPictureShape;
+  });
+  protected readonly failed = signal(false);
   protected readonly action = computed(() => clickAction(this.block().action));
   protected readonly name = computed(() => {
     const action = this.action();
@@ -75,6 +94,15 @@ export class ImageBlock {
 
   constructor() {
     applyBlockStyleAfterRender(this.block, this.box);
+  }
+
+  protected keepShape(event: Event): void {
+    const picture = event.target as HTMLImageElement;
+    const source = this.source();
+    this.failed.set(false);
+    if (source && picture.naturalWidth > 0 && picture.naturalHeight > 0) {
+      rememberPictureShape(source, picture.naturalWidth, picture.naturalHeight);
+    }
   }
 
   runAction(): void {

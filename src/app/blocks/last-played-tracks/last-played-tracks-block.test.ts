@@ -154,7 +154,7 @@ function create(block: Partial<Block>): ComponentFixture<Screen> {
 /** Waits until the first page and the device's votes are in. */
 async function render(block: Partial<Block>): Promise<ComponentFixture<Screen>> {
   const fixture = create(block);
-  await settle(fixture, () => !view(fixture).querySelector('.placeholder'));
+  await settle(fixture, () => !view(fixture).querySelector('app-block-placeholder'));
   await settle(fixture, () => !voteButton(fixture, 0)?.disabled);
   return fixture;
 }
@@ -288,17 +288,18 @@ describe('LastPlayedTracksBlock loading and failures', () => {
     gate = new Promise((resolve) => (open = resolve));
     const fixture = create({ audioStreamId: streamId });
     await settle(fixture, () => historyRequests().length === 1);
-    const placeholders = view(fixture).querySelectorAll('ion-item.placeholder');
+    // The rows the screen's placeholder showed before the view came, so the swap moves nothing.
+    const placeholders = view(fixture).querySelectorAll('app-block-placeholder [aria-busy] .row');
     expect(placeholders).toHaveLength(6);
     for (const placeholder of placeholders) {
-      expect(placeholder.querySelectorAll('ion-avatar ion-skeleton-text')).toHaveLength(1);
-      expect(placeholder.querySelectorAll('ion-label ion-skeleton-text[animated]')).toHaveLength(3);
+      expect(placeholder.querySelectorAll('.cover')).toHaveLength(1);
+      expect(placeholder.querySelectorAll('.lines .line')).toHaveLength(3);
     }
     expect(trigger(fixture)).toBeNull();
 
     open();
     await settle(fixture, () => rows(fixture).length === 15);
-    expect(view(fixture).querySelector('.placeholder')).toBeNull();
+    expect(view(fixture).querySelector('app-block-placeholder')).toBeNull();
   });
 
   it('offers to try again when the first page fails, and then shows it', async () => {
@@ -311,7 +312,7 @@ describe('LastPlayedTracksBlock loading and failures', () => {
     expect(failed.querySelector('p')?.textContent).toBe(
       'The last played tracks could not be loaded.',
     );
-    expect(view(fixture).querySelector('.placeholder, ion-infinite-scroll')).toBeNull();
+    expect(view(fixture).querySelector('app-block-placeholder, ion-infinite-scroll')).toBeNull();
 
     backend.replyWith = undefined;
     failed.querySelector<HTMLElement>('ion-button')!.click();

@@ -12,14 +12,12 @@ import {
   signal,
 } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
-import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineSkeletonText } from '@ionic/core/components/ion-skeleton-text.js';
 import { AudioPlayerService } from '../../audio/audio-player.service';
 import { AudioStreamsPlaying } from '../../audio/audio-status';
 import { Icon } from '../../core/icon';
@@ -43,18 +41,17 @@ import { RelativeTimeRefresh } from './relative-time-refresh';
 import { asText } from '../../core/readers';
 import { InfiniteFill } from '../infinite-fill';
 import { QuietMoment } from '../../devices/quiet-moment';
+import { BlockPlaceholder } from '../../screens/block-placeholder';
 
 // The toolkit's elements are defined here rather than through its Angular wrappers: the wrappers
 // share one barrel module with the first bundle, which would pull them into it.
 for (const define of [
-  defineAvatar,
   defineButton,
   defineInfiniteScroll,
   defineInfiniteScrollContent,
   defineItem,
   defineLabel,
   defineList,
-  defineSkeletonText,
 ]) {
   define();
 }
@@ -96,7 +93,7 @@ export function pageSize(value: unknown): number {
 @Component({
   selector: 'app-block-last-played-tracks',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Icon],
+  imports: [Icon, BlockPlaceholder],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './last-played-tracks-block.html',
   styleUrl: './last-played-tracks-block.css',
@@ -126,7 +123,6 @@ export class LastPlayedTracksBlock implements AfterContentInit {
   /** The device's votes could not be loaded, so which tracks are liked is unknown. */
   readonly votesUnavailable = signal(false);
 
-  protected readonly placeholders = Array.from({ length: 6 }, (_, index) => index);
   protected readonly thumbsUp = inject(IconsService).definition(['fas', 'thumbs-up']);
   protected readonly votesDisabled = computed(
     () => this.loadingDevicePreviousVotes() || this.votesUnavailable(),

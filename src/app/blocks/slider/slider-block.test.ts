@@ -86,7 +86,8 @@ describe('SliderBlock', () => {
     expect(carousel.speed).toBe(500);
     expect(carousel.querySelectorAll('swiper-slide')).toHaveLength(1);
     expect(carousel.querySelector('img')).toBeNull();
-    expect(carousel.injectStylesUrls?.every((url) => url.includes('/swiper/'))).toBe(true);
+    // The carousel's own module styles come as text; no sheet of the document's choosing.
+    expect(carousel.injectStylesUrls ?? []).toEqual([]);
     expect(initialize).toHaveBeenCalledTimes(1);
     expect(errors).not.toHaveBeenCalled();
   });

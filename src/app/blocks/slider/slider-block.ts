@@ -15,6 +15,9 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { register, type SwiperContainer } from 'swiper/element';
 import { A11y, Autoplay, Navigation, Pagination } from 'swiper/modules';
+import a11yStyles from 'swiper/element/css/a11y' with { loader: 'text' };
+import navigationStyles from 'swiper/element/css/navigation' with { loader: 'text' };
+import paginationStyles from 'swiper/element/css/pagination' with { loader: 'text' };
 import { getBlockTypeLabel } from '../../core/block-type-label';
 import { EnumBlockType } from '../../core/enums';
 import { Block, Screen } from '../../core/mobile-app-config';
@@ -31,12 +34,22 @@ register();
 const carouselModules = [A11y, Autoplay, Navigation, Pagination];
 
 /**
- * The core element carries no module styles: the build copies the module style sheets beside the
- * app, and the element links them into its shadow root.
+ * The core element carries no module styles. They go into its shadow root as text, in the same
+ * step that draws it: sheets linked there would load a moment later, and the arrows and bullets
+ * would move the slides while they do.
  */
-const carouselStyleSheets = ['a11y', 'navigation', 'pagination'].map(
-  (module) => `swiper/${module}-element.min.css`,
-);
+const carouselStyles = [a11yStyles, navigationStyles, paginationStyles];
+
+/**
+ * What the carousel shows until it is initialised in the next turn, in its own shadow root: its
+ * first slide, with the room of its bullets, as the block's placeholder did before it. Without
+ * it the element draws nothing, and the screen below would move up and down again.
+ */
+const standInStyles =
+  ':host { display: block; }' +
+  ':host(.has-pagination) { padding-bottom: 24px; }' +
+  '::slotted(swiper-slide) { display: block; }' +
+  '::slotted(swiper-slide:not(:first-of-type)) { display: none; }';
 
 const warned = new Set<string>();
 
@@ -144,10 +157,10 @@ export class SliderBlock {
     if (!element) {
       return;
     }
+    const standIn = this.showFirstSlide(element);
     const timer = setTimeout(() => {
-      element.injectStylesUrls = carouselStyleSheets.map(
-        (sheet) => new URL(sheet, this.document.baseURI).href,
-      );
+      standIn.forEach((node) => node.remove());
+      element.injectStyles = carouselStyles;
       // Only the carousel's own parameters, the properties it declares with a setter: any other
       // key would set a property of the element itself, such as its markup or its children.
       const prototype = Object.getPrototypeOf(element) as object;
@@ -159,5 +172,18 @@ export class SliderBlock {
       element.initialize();
     });
     this.destroyRef.onDestroy(() => clearTimeout(timer));
+  }
+
+  /** The stand-in's nodes in the carousel's still empty shadow root. */
+  private showFirstSlide(element: SwiperContainer): Element[] {
+    const root = element.shadowRoot;
+    if (!root || root.childNodes.length > 0) {
+      return [];
+    }
+    const style = this.document.createElement('style');
+    style.textContent = standInStyles;
+    const slot = this.document.createElement('slot');
+    root.append(style, slot);
+    return [style, slot];
   }
 }
