@@ -1,9 +1,11 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TRIGGER_ACTION } from '../../actions/action-trigger';
 import { EnumActionType } from '../../core/enums';
 import { getFileUrl } from '../../core/file-url';
 import { Block, BlockAction } from '../../core/mobile-app-config';
 import { ImageBlock } from './image-block';
+import { forgetPictureShapes } from './picture-shapes';
 
 const openScreen: BlockAction = {
   enabled: true,
@@ -35,6 +37,46 @@ describe('ImageBlock', () => {
     expect(image.getAttribute('alt')).toBe('');
     expect(box.style.maxHeight).toBe('40vh');
     expect(box.textContent).not.toContain('Image missing');
+  });
+
+  it("holds the picture's room before it arrives: 2:1 at first, then its own shape as last seen", async () => {
+    localStorage.clear();
+    forgetPictureShapes();
+    const arrive = (image: HTMLImageElement, width: number, height: number) => {
+      Object.defineProperties(image, {
+        naturalWidth: { value: width },
+        naturalHeight: { value: height },
+      });
+      image.dispatchEvent(new Event('load'));
+    };
+    const first = (await render({ value: 'f-square' })).querySelector('img')!;
+    expect(first.style.aspectRatio).toBe('auto 2');
+    arrive(first, 600, 600);
+
+    // The next start, and a block of another picture beside it.
+    forgetPictureShapes();
+    const again = (await render({ value: 'f-square' })).querySelector('img')!;
+    const other = (await render({ value: 'f-wide' })).querySelector('img')!;
+    expect([again.style.aspectRatio, other.style.aspectRatio]).toEqual(['auto 1', 'auto 2']);
+    // A picture that does not arrive keeps its room.
+    other.dispatchEvent(new Event('error'));
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(other.classList).toContain('failed');
+    expect(other.style.aspectRatio).toBe('auto 2');
+  });
+
+  it.each([
+    ['no record', null],
+    ['an unreadable record', '{not json'],
+    ['a record of the wrong shape', JSON.stringify([['f-square', -1], ['f-square', 'wide'], 7])],
+  ])('holds 2:1 with %s', async (_, record) => {
+    localStorage.clear();
+    if (record !== null) {
+      localStorage.setItem('picture-shapes', record);
+    }
+    forgetPictureShapes();
+    const image = (await render({ value: 'f-square' })).querySelector('img')!;
+    expect(image.style.aspectRatio).toBe('auto 2');
   });
 
   it.each([[undefined], [''], [42]])(
