@@ -116,3 +116,93 @@ test('the sleep sheet passes the audit', async ({ page, request }) => {
   await expect(page.locator('ion-action-sheet').getByRole('button').first()).toBeVisible();
   expect(await audit(page)).toEqual([]);
 });
+
+/** What stands out of the window's width, or cannot be reached, on the screen shown now. */
+async function reflowFindings(page: Page): Promise<string[]> {
+  const findings = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    if (document.documentElement.scrollWidth > width) {
+      found.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`);
+    }
+    const shown = document.querySelector('app-screen:not(.ion-page-hidden)');
+    for (const content of shown?.querySelectorAll('ion-content') ?? []) {
+      const scroller = content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+      if (scroller && scroller.scrollWidth > scroller.clientWidth) {
+        found.push(
+          `the screen scrolls sideways: ${scroller.scrollWidth} > ${scroller.clientWidth}`,
+        );
+      }
+    }
+    return found;
+  });
+  // Every control of the screen and the tab bar is inside the window's width and takes a tap
+  // once scrolled to; the slides a carousel keeps aside are not shown.
+  const controls = page
+    .locator('app-screen:not(.ion-page-hidden), app-tab-bar')
+    .locator(
+      'ion-button, ion-tab-button, [role="button"], a[href], ion-item[button], ion-fab-button',
+    )
+    .filter({ visible: true });
+  for (const control of await controls.all()) {
+    const slideAside = await control.evaluate(
+      (element) => element.closest('swiper-slide:not(.swiper-slide-active)') !== null,
+    );
+    if (slideAside) {
+      continue;
+    }
+    const name = await control.evaluate(
+      (element) =>
+        `${element.localName} "${(element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 40)}"`,
+    );
+    await control.scrollIntoViewIfNeeded();
+    const box = await control.boundingBox();
+    const width = await page.evaluate(() => document.documentElement.clientWidth);
+    if (!box || box.x < 0 || box.x + box.width > width + 0.5) {
+      findings.push(`${name} stands outside the window: ${JSON.stringify(box)}`);
+      continue;
+    }
+    try {
+      await control.click({ trial: true, timeout: 2_000 });
+    } catch {
+      findings.push(`${name} does not take a tap`);
+    }
+  }
+  return findings;
+}
+
+test.describe('zoomed to 200 %', () => {
+  // A 1280 × 720 window zoomed to 200 % lays the page out as this one: 640 × 360 CSS pixels,
+  // two device pixels each. Media queries, the toolkit's breakpoints and text sizes see what
+  // they see under the browser's zoom.
+  test.use({ viewport: { width: 640, height: 360 }, deviceScaleFactor: 2 });
+
+  test("every screen of the station's document keeps to the window's width, every control within reach", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    expect((await request.post(`${station}/admin/reset`, { data: {} })).ok()).toBe(true);
+    await page.goto('/');
+    await expect(page).toHaveURL(`/${data.mobileAppConfig.firstScreenId}`);
+    expect(await page.evaluate(() => devicePixelRatio)).toBe(2);
+    // The page lets the listener zoom at all: no upper scale, nothing fixed.
+    const zoomRules = await new AxeBuilder({ page })
+      .withRules(['meta-viewport', 'meta-viewport-large'])
+      .analyze();
+    expect(zoomRules.violations.map((violation) => violation.id)).toEqual([]);
+    const screens = await page.evaluate(
+      () =>
+        window.appTestHooks!.configHolder.currentMobileAppConfig?.screens as unknown as
+          ScreenOfDocument[] | undefined,
+    );
+    expect(screens?.length).toBeGreaterThan(1);
+
+    const findings: Record<string, string[]> = {};
+    for (const screen of screens!) {
+      await openScreen(page, screen);
+      findings[screen.id] = await reflowFindings(page);
+    }
+    expect(findings).toEqual(Object.fromEntries(screens!.map((screen) => [screen.id, []])));
+  });
+});
