@@ -44,6 +44,27 @@ describe('SplashPage', () => {
   });
 
   it.each([
+    ['opened', () => Promise.resolve(true), true, 0],
+    ['refused', () => Promise.resolve(false), false, 0],
+    ['failed', () => Promise.reject(new Error('no route')), false, 1],
+  ])(
+    'hides its dots as it hands over, before the screen and its tab bar are drawn; navigation %s',
+    async (_, navigation, hidden, logged) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      onTestFinished(() => errors.mockRestore());
+      navigateRoot.mockImplementation(navigation);
+      const fixture = TestBed.createComponent(SplashPage);
+      const host = fixture.nativeElement as HTMLElement;
+      holder.setCurrentMobileAppConfig(config({ firstScreenId: 'home1234' }));
+      // At once, in the publication's own turn.
+      expect(host.classList).toContain('handed-over');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(host.classList.contains('handed-over')).toBe(hidden);
+      expect(errors).toHaveBeenCalledTimes(logged);
+    },
+  );
+
+  it.each([
     ['its first screen id', { firstScreenId: 'about123' }, 'about123'],
     ['its first screen without a first screen id', { firstScreenId: null }, 'home1234'],
     ['its first screen when the id is not text', { firstScreenId: 42 }, 'home1234'],

@@ -94,7 +94,10 @@ export class SplashPage {
     // may be drawn before this view's next check.
     const handedOver = (opened: boolean) => this.host.classList.toggle('handed-over', opened);
     handedOver(true);
-    this.navController.navigateRoot(['/', screenId]).then(handedOver, () => handedOver(false));
+    this.navController.navigateRoot(['/', screenId]).then(handedOver, (err: unknown) => {
+      handedOver(false);
+      console.error(err);
+    });
     setTimeout(() => {
       if (this.nativeShell.isNativePlatform()) {
         this.nativeShell.hideSplashScreen().catch((err: unknown) => console.error(err));
