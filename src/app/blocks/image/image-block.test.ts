@@ -79,6 +79,26 @@ describe('ImageBlock', () => {
     expect(image.style.aspectRatio).toBe('auto 2');
   });
 
+  it("keeps and reads no shapes inside the editor's frame", async () => {
+    localStorage.clear();
+    localStorage.setItem('picture-shapes', JSON.stringify([['f-square', 1]]));
+    forgetPictureShapes();
+    const top = vi.spyOn(window, 'top', 'get').mockReturnValue({} as Window);
+    try {
+      const image = (await render({ value: 'f-square' })).querySelector('img')!;
+      expect(image.style.aspectRatio).toBe('auto 2');
+      Object.defineProperties(image, {
+        naturalWidth: { value: 300 },
+        naturalHeight: { value: 100 },
+      });
+      image.dispatchEvent(new Event('load'));
+      expect(localStorage.getItem('picture-shapes')).toBe(JSON.stringify([['f-square', 1]]));
+    } finally {
+      top.mockRestore();
+      forgetPictureShapes();
+    }
+  });
+
   it.each([[undefined], [''], [42]])(
     'shows "Image missing" for the value %j, and a tap still runs the action',
     async (value) => {

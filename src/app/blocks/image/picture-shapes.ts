@@ -12,11 +12,12 @@ const maxShapes = 200;
 
 let shapes: Map<string, number> | null = null;
 
+/** The device's storage; none inside a frame, where the editor's preview keeps nothing. */
 function storage(): Storage | null {
   try {
-    return globalThis.localStorage ?? null;
+    return globalThis.self === globalThis.top ? (globalThis.localStorage ?? null) : null;
   } catch {
-    // A frame of another site may be refused storage.
+    // A frame of another site may be refused storage, or the top window may not be asked.
     return null;
   }
 }
