@@ -1,26 +1,11 @@
-// The installable web app's files, written into a finished build: the manifest, from the build's
-// settings and the built-in document's palette, and the offline worker, bundled with the list of
-// the app shell's files. The phone shell ships them too and uses neither.
+// The installable web app's files, written into a finished build by the `build` target
+// (scripts/builders/build.mjs): the manifest, from the build's settings and the built-in
+// document's palette, and the offline worker, bundled with the list of every file of the build
+// that a page can ask for. The phone shell ships them too and uses neither.
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { build } from 'esbuild';
-
-const angular = JSON.parse(readFileSync('angular.json', 'utf8'));
-const target = Object.values(angular.projects)[0].architect.build;
-
-/** The output folder and the settings file of a build configuration (the default one if none). */
-function buildSettings(configuration = target.defaultConfiguration) {
-  const options = { ...target.options, ...target.configurations?.[configuration] };
-  const environment = (options.fileReplacements ?? []).reduce(
-    (file, { replace, with: replacement }) => (file === replace ? replacement : file),
-    'src/environments/environment.ts',
-  );
-  const outputPath = options.outputPath;
-  const folder =
-    typeof outputPath === 'string' ? outputPath : join(outputPath.base, outputPath.browser ?? '');
-  return { folder, environment };
-}
 
 /** The app's name, as the settings file gives it to the page title. */
 function titleOf(environmentFile) {
@@ -50,47 +35,52 @@ function manifestOf(title, colors) {
   };
 }
 
-/** The files the page asks for before it runs: its own scripts and styles, as the build wrote them. */
-function shellFiles(indexHtml) {
-  const files = [...indexHtml.matchAll(/\b(?:src|href)="([^"]+\.(?:js|css))"/g)].map(
-    ([, path]) => path,
-  );
-  return [...new Set(files)].filter((path) => !/^[a-z]+:/i.test(path));
-}
+/**
+ * Files of the build that the worker does not keep at install:
+ * - the two worker scripts, which the browser fetches itself, past every worker;
+ * - the icon packs (about 2,900 files, 11 MB), of which a document names a few: those are kept
+ *   when first shown, under names that do not change from build to build;
+ * - the build's notes, which no page asks for.
+ */
+const notKept = [
+  /^service-worker\.js$/,
+  /^firebase-messaging-sw\.js$/,
+  /^icons\//,
+  /^3rdpartylicenses\.txt$/,
+  /^prerendered-routes\.json$/,
+];
+
+/** Names that the bundler gives from the content: such a file is its own revision. */
+const contentNamed = /^(chunk|main|polyfills|styles)-[\w-]{8}\.(js|css)$/;
 
 const revision = (content) => createHash('sha256').update(content).digest('hex').slice(0, 16);
 
-/** Writes manifest.webmanifest and service-worker.js into the build of `configuration`. */
-export async function writeWebAppFiles(configuration) {
-  const { folder, environment } = buildSettings(configuration);
-  const builtIn = JSON.parse(readFileSync('src/assets/json/data.json', 'utf8'));
-  const colors = builtIn.mobileAppConfig.theme.colors;
-  const manifest = `${JSON.stringify(manifestOf(titleOf(environment), colors), null, 2)}\n`;
-  writeFileSync(join(folder, 'manifest.webmanifest'), manifest);
+/** Every file under `folder`, as a path relative to it with "/" between the parts. */
+function filesUnder(folder) {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(folder, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    .sort();
+}
 
-  // The theme colour of the page is the manifest's, whatever the source page says.
-  const indexFile = join(folder, 'index.html');
-  const indexHtml = readFileSync(indexFile, 'utf8').replace(
-    /(<meta name="theme-color" content=")[^"]*(")/,
-    `$1${colors.toolbarBackground}$2`,
-  );
-  writeFileSync(indexFile, indexHtml);
+/** The worker's list: every file a page of the build can ask for, each with its revision. */
+export function keptFiles(folder) {
+  return filesUnder(folder)
+    .filter((url) => !notKept.some((rule) => rule.test(url)))
+    .map((url) => ({
+      url,
+      revision: contentNamed.test(url) ? null : revision(readFileSync(join(folder, url))),
+    }));
+}
 
-  const precached = [
-    'index.html',
-    'manifest.webmanifest',
-    ...new Set(icons.map((icon) => icon.src)),
-    // The built-in document, which a start reads only when the backend gives no document.
-    'assets/json/data.json',
-    ...shellFiles(indexHtml),
-  ].map((url) => ({
-    url,
-    // A name that holds its content's hash is its own revision.
-    revision: /-[\w-]{8}\.(js|css)$/.test(url) ? null : revision(readFileSync(join(folder, url))),
-  }));
-
+/**
+ * Writes service-worker.js into the build in `folder`: the worker's code with the list of the
+ * build's files in it. Run again when a file of the build changes.
+ */
+export async function writeOfflineWorker(folder, workspaceRoot = process.cwd()) {
+  const kept = keptFiles(folder);
   const bundled = await build({
-    entryPoints: ['src/service-worker.js'],
+    entryPoints: [join(workspaceRoot, 'src/service-worker.js')],
     bundle: true,
     minify: true,
     format: 'iife',
@@ -105,9 +95,34 @@ export async function writeWebAppFiles(configuration) {
   }
   writeFileSync(
     join(folder, 'service-worker.js'),
-    worker.replace('self.__WB_MANIFEST', JSON.stringify(precached)),
+    worker.replace('self.__WB_MANIFEST', JSON.stringify(kept)),
   );
+  return kept;
+}
+
+/**
+ * Writes manifest.webmanifest and service-worker.js into the build in `folder`, whose settings
+ * file is `environment`.
+ */
+export async function writeWebAppFiles({ folder, environment, workspaceRoot = process.cwd() }) {
+  const builtIn = JSON.parse(
+    readFileSync(join(workspaceRoot, 'src/assets/json/data.json'), 'utf8'),
+  );
+  const colors = builtIn.mobileAppConfig.theme.colors;
+  const manifest = `${JSON.stringify(manifestOf(titleOf(environment), colors), null, 2)}\n`;
+  writeFileSync(join(folder, 'manifest.webmanifest'), manifest);
+
+  // The theme colour of the page is the manifest's, whatever the source page says.
+  const indexFile = join(folder, 'index.html');
+  const indexHtml = readFileSync(indexFile, 'utf8').replace(
+    /(<meta name="theme-color" content=")[^"]*(")/,
+    `$1${colors.toolbarBackground}$2`,
+  );
+  writeFileSync(indexFile, indexHtml);
+
+  // Last: the list holds the revisions of the files written above.
+  const kept = await writeOfflineWorker(folder, workspaceRoot);
   console.log(
-    `Web app: manifest and offline worker (${precached.length} files kept) in ${folder}/`,
+    `Web app: manifest and offline worker (${kept.length} files kept) in ${relative(workspaceRoot, folder) || '.'}/`,
   );
 }
