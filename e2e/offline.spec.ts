@@ -33,6 +33,15 @@ function blockIdsOf(blocks: unknown[]): string[] {
   });
 }
 
+/**
+ * Takes the browser off the network: its pages by the browser's emulation, and the app's worker,
+ * which that emulation leaves online, by the app server, which then refuses this browser.
+ */
+async function goOffline(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await context.addCookies([{ name: 'offline', value: '1', url: 'http://localhost:8100' }]);
+}
+
 /** Records every header colour the page applies, in order, from before the app's first script. */
 async function recordToolbarColours(page: Page) {
   await page.addInitScript(() => {
@@ -152,7 +161,7 @@ test.describe('installable, offline start', () => {
     const first = await firstVisit(context);
     await first.close();
 
-    await context.setOffline(true);
+    await goOffline(context);
     const page = await context.newPage();
     // The emulation cuts every request, but where the machine has a network interface a page
     // that navigates meanwhile may still read itself online; a device without network says so.
@@ -202,7 +211,7 @@ test.describe('installable, offline start', () => {
         .toBe('installed');
       await online.close();
 
-      await context.setOffline(true);
+      await goOffline(context);
       const page = await context.newPage();
       await page.addInitScript(() =>
         Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
@@ -279,7 +288,7 @@ test.describe('installable, offline start', () => {
     await first.close();
 
     // This start reads the built-in document from the worker's copy, kept since its install.
-    await context.setOffline(true);
+    await goOffline(context);
     const page = await context.newPage();
     await recordToolbarColours(page);
     await page.goto('/');

@@ -2,6 +2,8 @@
 // Files missing from DIR are looked up in the extra folders (test pages served beside the app).
 // With `STATIC_BUILDS` set, a browser whose requests carry the cookie `build=NAME` gets the build
 // in STATIC_BUILDS/NAME in place of DIR, as after a deployment, while other browsers keep DIR.
+// A browser whose requests carry the cookie `offline=1` finds no server: its connections are
+// closed unanswered. The browser's own offline emulation leaves a page's service worker online.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -57,6 +59,10 @@ async function fileFor(servedRoot, urlPath) {
 }
 
 createServer(async (request, response) => {
+  if (/(?:^|;\s*)offline=1(?:;|$)/.test(request.headers.cookie ?? '')) {
+    request.socket.destroy();
+    return;
+  }
   try {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     const servedRoot = rootOf(request);
