@@ -29,7 +29,7 @@ async function removeOfflineWorker(document: Document): Promise<void> {
     .catch(() => undefined);
   const worker = registration?.active ?? registration?.waiting ?? registration?.installing;
   if (worker && new URL(worker.scriptURL).pathname.endsWith(`/${offlineWorkerFile}`)) {
-    await registration?.unregister();
+    await registration?.unregister().catch(() => false);
   }
 }
 
