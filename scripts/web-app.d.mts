@@ -6,7 +6,7 @@ export interface KeptFile {
 }
 
 /** The worker's list: every file a page of the build in `folder` can ask for. */
-export function keptFiles(folder: string): KeptFile[];
+export function keptFiles(folder: string, workspaceRoot?: string): KeptFile[];
 
 /** Writes service-worker.js, with the list of the build's files, into the build in `folder`. */
 export function writeOfflineWorker(folder: string, workspaceRoot?: string): Promise<KeptFile[]>;

@@ -39,7 +39,8 @@ function manifestOf(title, colors) {
  * Files of the build that the worker does not keep at install:
  * - the two worker scripts, which the browser fetches itself, past every worker;
  * - the icon packs (about 2,900 files, 11 MB), of which a document names a few: those are kept
- *   when first shown, under names that do not change from build to build;
+ *   when first shown, under names that do not change from build to build; the icons the app
+ *   names itself are kept with the build (`appIconFiles`);
  * - the build's notes, which no page asks for.
  */
 const notKept = [
@@ -63,10 +64,62 @@ function filesUnder(folder) {
     .sort();
 }
 
+const iconPacks = ['fas', 'far', 'fab'];
+
+/** An icon's file in its pack, as the app reads it (src/app/core/icon-files.ts). */
+const iconFile = (prefix, name) =>
+  `icons/${prefix}/fa${name.replace(/(?:^|-)([a-z0-9])/g, (_, first) => first.toUpperCase())}.js`;
+
+/** Every icon reference ([prefix, name]) anywhere in a document. */
+function iconsIn(value, found = new Set()) {
+  if (Array.isArray(value)) {
+    const [prefix, name] = value;
+    if (value.length === 2 && iconPacks.includes(prefix) && typeof name === 'string') {
+      found.add(iconFile(prefix, name));
+    } else {
+      value.forEach((item) => iconsIn(item, found));
+    }
+  } else if (value && typeof value === 'object') {
+    Object.values(value).forEach((item) => iconsIn(item, found));
+  }
+  return found;
+}
+
+/**
+ * The icon files that the app names itself, in its code (the play button's states, the events'
+ * glyphs) and in its built-in document, with the file an alias's file points to: an offline start
+ * may draw any of them before it was ever shown online.
+ */
+function appIconFiles(folder, workspaceRoot) {
+  const files = iconsIn(
+    JSON.parse(readFileSync(join(workspaceRoot, 'src/assets/json/data.json'), 'utf8')),
+  );
+  const app = join(workspaceRoot, 'src/app');
+  for (const source of filesUnder(app).filter((path) => /(?<!\.test)\.ts$/.test(path))) {
+    const text = readFileSync(join(app, source), 'utf8');
+    for (const [, prefix, name] of text.matchAll(/\[\s*'(fas|far|fab)',\s*'([a-z0-9-]+)'\s*\]/g)) {
+      files.add(iconFile(prefix, name));
+    }
+  }
+  for (const file of [...files]) {
+    let text;
+    try {
+      text = readFileSync(join(folder, file), 'utf8');
+    } catch {
+      files.delete(file);
+      continue;
+    }
+    const source = /^var source = require\('\.\/(fa[A-Za-z0-9]+)'\);$/m.exec(text)?.[1];
+    if (source) files.add(file.replace(/[^/]+$/, `${source}.js`));
+  }
+  return files;
+}
+
 /** The worker's list: every file a page of the build can ask for, each with its revision. */
-export function keptFiles(folder) {
+export function keptFiles(folder, workspaceRoot = process.cwd()) {
+  const appIcons = appIconFiles(folder, workspaceRoot);
   return filesUnder(folder)
-    .filter((url) => !notKept.some((rule) => rule.test(url)))
+    .filter((url) => appIcons.has(url) || !notKept.some((rule) => rule.test(url)))
     .map((url) => ({
       url,
       revision: contentNamed.test(url) ? null : revision(readFileSync(join(folder, url))),
@@ -78,7 +131,7 @@ export function keptFiles(folder) {
  * build's files in it. Run again when a file of the build changes.
  */
 export async function writeOfflineWorker(folder, workspaceRoot = process.cwd()) {
-  const kept = keptFiles(folder);
+  const kept = keptFiles(folder, workspaceRoot);
   const bundled = await build({
     entryPoints: [join(workspaceRoot, 'src/service-worker.js')],
     bundle: true,
