@@ -6,7 +6,10 @@ export interface KeptFile {
 }
 
 /** The worker's list: every file a page of the build in `folder` can ask for. */
-export function keptFiles(folder: string, workspaceRoot?: string): KeptFile[];
+export function keptFiles(folder: string): KeptFile[];
+
+/** The icon files that the app's code and its built-in document name, in the build in `folder`. */
+export function appIconFiles(folder: string, workspaceRoot?: string): string[];
 
 /** Writes service-worker.js, with the list of the build's files, into the build in `folder`. */
 export function writeOfflineWorker(folder: string, workspaceRoot?: string): Promise<KeptFile[]>;

@@ -36,11 +36,12 @@ function manifestOf(title, colors) {
 }
 
 /**
- * Files of the build that the worker does not keep at install:
+ * Files of the build that the worker does not keep with the build:
  * - the two worker scripts, which the browser fetches itself, past every worker;
  * - the icon packs (about 2,900 files, 11 MB), of which a document names a few: those are kept
- *   when first shown, under names that do not change from build to build; the icons the app
- *   names itself are kept with the build (`appIconFiles`);
+ *   when first shown, apart from the build, under names that do not change from build to build,
+ *   so that a kept document's icons outlast an update; the icons the app names itself are kept
+ *   there at install (`appIconFiles`);
  * - the build's notes, which no page asks for.
  */
 const notKept = [
@@ -90,7 +91,7 @@ function iconsIn(value, found = new Set()) {
  * glyphs) and in its built-in document, with the file an alias's file points to: an offline start
  * may draw any of them before it was ever shown online.
  */
-function appIconFiles(folder, workspaceRoot) {
+export function appIconFiles(folder, workspaceRoot = process.cwd()) {
   const files = iconsIn(
     JSON.parse(readFileSync(join(workspaceRoot, 'src/assets/json/data.json'), 'utf8')),
   );
@@ -112,14 +113,13 @@ function appIconFiles(folder, workspaceRoot) {
     const source = /^var source = require\('\.\/(fa[A-Za-z0-9]+)'\);$/m.exec(text)?.[1];
     if (source) files.add(file.replace(/[^/]+$/, `${source}.js`));
   }
-  return files;
+  return [...files].sort();
 }
 
 /** The worker's list: every file a page of the build can ask for, each with its revision. */
-export function keptFiles(folder, workspaceRoot = process.cwd()) {
-  const appIcons = appIconFiles(folder, workspaceRoot);
+export function keptFiles(folder) {
   return filesUnder(folder)
-    .filter((url) => appIcons.has(url) || !notKept.some((rule) => rule.test(url)))
+    .filter((url) => !notKept.some((rule) => rule.test(url)))
     .map((url) => ({
       url,
       revision: contentNamed.test(url) ? null : revision(readFileSync(join(folder, url))),
@@ -128,10 +128,12 @@ export function keptFiles(folder, workspaceRoot = process.cwd()) {
 
 /**
  * Writes service-worker.js into the build in `folder`: the worker's code with the list of the
- * build's files in it. Run again when a file of the build changes.
+ * build's files and the list of the app's own icons in it. Run again when a file of the build
+ * changes.
  */
 export async function writeOfflineWorker(folder, workspaceRoot = process.cwd()) {
-  const kept = keptFiles(folder, workspaceRoot);
+  const kept = keptFiles(folder);
+  const icons = appIconFiles(folder, workspaceRoot);
   const bundled = await build({
     entryPoints: [join(workspaceRoot, 'src/service-worker.js')],
     bundle: true,
@@ -143,12 +145,14 @@ export async function writeOfflineWorker(folder, workspaceRoot = process.cwd()) 
     logLevel: 'warning',
   });
   const worker = bundled.outputFiles[0].text;
-  if (!worker.includes('self.__WB_MANIFEST')) {
-    throw new Error('The offline worker has no place for its list of files');
+  if (!worker.includes('self.__WB_MANIFEST') || !worker.includes('self.__APP_ICONS')) {
+    throw new Error('The offline worker has no place for its lists of files');
   }
   writeFileSync(
     join(folder, 'service-worker.js'),
-    worker.replace('self.__WB_MANIFEST', JSON.stringify(kept)),
+    worker
+      .replace('self.__WB_MANIFEST', JSON.stringify(kept))
+      .replace('self.__APP_ICONS', JSON.stringify(icons)),
   );
   return kept;
 }

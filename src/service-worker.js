@@ -1,12 +1,14 @@
-/* global self */
+/* global self, caches */
 // The app's offline worker, bundled by scripts/web-app.mjs to /service-worker.js with the list of
-// the build's files (with their revisions) in place of `self.__WB_MANIFEST`.
+// the build's files (with their revisions) in place of `self.__WB_MANIFEST`, and the list of the
+// icon files that the app names itself in place of `self.__APP_ICONS`.
 //
 // Every file of the build that a page can ask for is kept when the worker installs: the page, all
 // its scripts and styles (each screen's blocks and every notice load as files of their own), the
 // manifest, the app icons, the built-in document. So an offline start after an update opens the
-// new build whole, though none of its pages ever ran online. Icon definitions and the station's
-// uploaded pictures are kept the first time they are used.
+// new build whole, though none of its pages ever ran online. Icon definitions are kept apart from
+// the build, so that those of a kept document outlast an update: the app's own at install, the
+// others, and the station's uploaded pictures, the first time they are used.
 // Nothing else is routed: GraphQL requests, the WebSocket and the audio streams never reach a
 // handler here and go to the network untouched.
 //
@@ -45,8 +47,25 @@ async function firstScreensOut() {
   }
 }
 
+/** Where the app's files outside the build's list are kept, icon definitions among them. */
+const appFilesCache = 'app-files';
+
+/** The app's own icons, beside those a document names; one that fails is fetched when shown. */
+async function keepAppIcons() {
+  const cache = await caches.open(appFilesCache);
+  for (const url of self.__APP_ICONS) {
+    if (!(await cache.match(url))) {
+      await cache.add(url).catch(() => undefined);
+    }
+  }
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(firstScreensOut().then(() => precache.install(event)));
+  event.waitUntil(
+    firstScreensOut()
+      .then(() => precache.install(event))
+      .then(keepAppIcons),
+  );
 });
 // Drops the files of the build before, once this one serves.
 self.addEventListener('activate', (event) => precache.activate(event));
@@ -87,7 +106,7 @@ registerRoute(
     ['script', 'style', 'image', 'font', ''].includes(request.destination) &&
     !['/firebase-messaging-sw.js', '/service-worker.js'].includes(url.pathname),
   new StaleWhileRevalidate({
-    cacheName: 'app-files',
+    cacheName: appFilesCache,
     plugins: [new ExpirationPlugin({ maxEntries: 500, purgeOnQuotaError: true })],
   }),
 );
