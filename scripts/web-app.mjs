@@ -42,7 +42,7 @@ function manifestOf(title, colors) {
  *   when first shown, apart from the build, under names that do not change from build to build,
  *   so that a kept document's icons outlast an update; the icons the app names itself are kept
  *   there at install (`appIconFiles`);
- * - the build's notes, which no page asks for.
+ * - the build's notes and source maps, which no page asks for.
  */
 const notKept = [
   /^service-worker\.js$/,
@@ -50,6 +50,7 @@ const notKept = [
   /^icons\//,
   /^3rdpartylicenses\.txt$/,
   /^prerendered-routes\.json$/,
+  /\.map$/,
 ];
 
 /** Names that the bundler gives from the content: such a file is its own revision. */
