@@ -20,7 +20,8 @@ const serversOf = (host: string) => [
   {
     command: 'node scripts/serve-static.mjs dist/e2e 8100 e2e/pages',
     url: `http://${host}:8100/`,
-    env: { STATIC_HOST: host } as Record<string, string>,
+    // Later builds of the app, for the tests of an update (e2e/next-build.ts).
+    env: { STATIC_HOST: host, STATIC_BUILDS: 'dist/e2e-builds' } as Record<string, string>,
     reuseExistingServer: false,
     timeout: 30_000,
   },

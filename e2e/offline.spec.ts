@@ -8,6 +8,7 @@ import {
   station,
 } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
+import { nextBuild } from './next-build';
 
 const firstScreen = data.mobileAppConfig.screens.find(
   (screen) => screen.id === data.mobileAppConfig.firstScreenId,
@@ -21,6 +22,24 @@ const offlineMessage = "You're offline. The app will update when you're back onl
 async function admin(request: APIRequestContext, path: string, body: object = {}) {
   const reply = await request.post(`${station}/admin/${path}`, { data: body });
   expect(reply.ok()).toBe(true);
+}
+
+/** The blocks of a screen that its containers do not draw as parts of themselves. */
+function blockIdsOf(blocks: unknown[]): string[] {
+  return blocks.flatMap((block) => {
+    const { id, type, children } = block as { id: string; type: string; children?: unknown[] };
+    const own = ['row', 'column', 'slide'].includes(type) ? [] : [id];
+    return [...own, ...blockIdsOf(children ?? [])];
+  });
+}
+
+/**
+ * Takes the browser off the network: its pages by the browser's emulation, and the app's worker,
+ * which that emulation leaves online, by the app server, which then refuses this browser.
+ */
+async function goOffline(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await context.addCookies([{ name: 'offline', value: '1', url: 'http://localhost:8100' }]);
 }
 
 /** Records every header colour the page applies, in order, from before the app's first script. */
@@ -142,7 +161,7 @@ test.describe('installable, offline start', () => {
     const first = await firstVisit(context);
     await first.close();
 
-    await context.setOffline(true);
+    await goOffline(context);
     const page = await context.newPage();
     // The emulation cuts every request, but where the machine has a network interface a page
     // that navigates meanwhile may still read itself online; a device without network says so.
@@ -164,6 +183,58 @@ test.describe('installable, offline start', () => {
     await page.waitForTimeout(1000);
     expect(await toolbarColours(page)).toEqual([stationToolbar]);
     await expect(toast).toHaveCount(1);
+  });
+
+  test('an offline start after an update opens the new build whole and says it is offline', async ({
+    context,
+  }, testInfo) => {
+    const first = await firstVisit(context);
+    const next = await nextBuild(`update-${testInfo.parallelIndex}`);
+    try {
+      // From here the app server gives this browser the next build, as after a deployment.
+      await context.addCookies([{ ...next.cookie, url: 'http://localhost:8100' }]);
+      await first.close();
+
+      // Online once: the worker of the build before still serves the page, and the next
+      // build's worker installs behind it, then waits for the page to close.
+      const online = await context.newPage();
+      await online.goto('/');
+      await expect(online.locator('ion-header ion-title')).toHaveText(stationTitle);
+      await expect
+        .poll(
+          () =>
+            online.evaluate(
+              async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null,
+            ),
+          { timeout: 20_000 },
+        )
+        .toBe('installed');
+      await online.close();
+
+      await goOffline(context);
+      const page = await context.newPage();
+      await page.addInitScript(() =>
+        Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+      );
+      const failed: string[] = [];
+      page.on('requestfailed', (request) => failed.push(request.url()));
+      await page.goto('/');
+      await expect(page.locator(`script[src="${next.main}"]`)).toHaveCount(1);
+      await expect(page).toHaveURL(`/${firstScreen.id}`);
+      await expect(page.locator('ion-header ion-title')).toHaveText(stationTitle);
+      // Every block of the first screen, those whose code loads on first use included.
+      await expect(page.locator('app-block-slider swiper-container')).toBeAttached();
+      await expect(page.locator('app-block-last-played-tracks')).toBeAttached();
+      await expect(page.locator('app-block-placeholder')).toHaveCount(0);
+      for (const id of blockIdsOf(firstScreen.content)) {
+        await expect(page.locator(`[data-block-id="${id}"]`).first()).toBeAttached();
+      }
+      await expect(page.locator('ion-toast', { hasText: offlineMessage })).toHaveCount(1);
+      // Nothing of the app itself was missing; only the backend was out of reach.
+      expect(failed.filter((url) => new URL(url).port === '8100')).toEqual([]);
+    } finally {
+      next.remove();
+    }
   });
 
   test('a kept document shows before a slow backend answers, then the newer one replaces it', async ({
@@ -217,7 +288,7 @@ test.describe('installable, offline start', () => {
     await first.close();
 
     // This start reads the built-in document from the worker's copy, kept since its install.
-    await context.setOffline(true);
+    await goOffline(context);
     const page = await context.newPage();
     await recordToolbarColours(page);
     await page.goto('/');

@@ -1,26 +1,11 @@
-// The installable web app's files, written into a finished build: the manifest, from the build's
-// settings and the built-in document's palette, and the offline worker, bundled with the list of
-// the app shell's files. The phone shell ships them too and uses neither.
+// The installable web app's files, written into a finished build by the `build` target
+// (scripts/builders/build.mjs): the manifest, from the build's settings and the built-in
+// document's palette, and the offline worker, bundled with the list of every file of the build
+// that a page can ask for. The phone shell ships them too and uses neither.
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { build } from 'esbuild';
-
-const angular = JSON.parse(readFileSync('angular.json', 'utf8'));
-const target = Object.values(angular.projects)[0].architect.build;
-
-/** The output folder and the settings file of a build configuration (the default one if none). */
-function buildSettings(configuration = target.defaultConfiguration) {
-  const options = { ...target.options, ...target.configurations?.[configuration] };
-  const environment = (options.fileReplacements ?? []).reduce(
-    (file, { replace, with: replacement }) => (file === replace ? replacement : file),
-    'src/environments/environment.ts',
-  );
-  const outputPath = options.outputPath;
-  const folder =
-    typeof outputPath === 'string' ? outputPath : join(outputPath.base, outputPath.browser ?? '');
-  return { folder, environment };
-}
 
 /** The app's name, as the settings file gives it to the page title. */
 function titleOf(environmentFile) {
@@ -50,20 +35,137 @@ function manifestOf(title, colors) {
   };
 }
 
-/** The files the page asks for before it runs: its own scripts and styles, as the build wrote them. */
-function shellFiles(indexHtml) {
-  const files = [...indexHtml.matchAll(/\b(?:src|href)="([^"]+\.(?:js|css))"/g)].map(
-    ([, path]) => path,
-  );
-  return [...new Set(files)].filter((path) => !/^[a-z]+:/i.test(path));
-}
+/**
+ * Files of the build that the worker does not keep with the build:
+ * - the two worker scripts, which the browser fetches itself, past every worker;
+ * - the icon packs (about 2,900 files, 11 MB), of which a document names a few: those are kept
+ *   when first shown, apart from the build, under names that do not change from build to build,
+ *   so that a kept document's icons outlast an update; the icons the app names itself are kept
+ *   there at install (`appIconFiles`);
+ * - the build's notes and source maps, which no page asks for.
+ */
+const notKept = [
+  /^service-worker\.js$/,
+  /^firebase-messaging-sw\.js$/,
+  /^icons\//,
+  /^3rdpartylicenses\.txt$/,
+  /^prerendered-routes\.json$/,
+  /\.map$/,
+];
+
+/** Names that the bundler gives from the content: such a file is its own revision. */
+const contentNamed = /^(chunk|main|polyfills|styles)-[\w-]{8}\.(js|css)$/;
 
 const revision = (content) => createHash('sha256').update(content).digest('hex').slice(0, 16);
 
-/** Writes manifest.webmanifest and service-worker.js into the build of `configuration`. */
-export async function writeWebAppFiles(configuration) {
-  const { folder, environment } = buildSettings(configuration);
-  const builtIn = JSON.parse(readFileSync('src/assets/json/data.json', 'utf8'));
+/** Every file under `folder`, as a path relative to it with "/" between the parts. */
+function filesUnder(folder) {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(folder, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    .sort();
+}
+
+const iconPacks = ['fas', 'far', 'fab'];
+
+/** An icon's file in its pack, as the app reads it (src/app/core/icon-files.ts). */
+const iconFile = (prefix, name) =>
+  `icons/${prefix}/fa${name.replace(/(?:^|-)([a-z0-9])/g, (_, first) => first.toUpperCase())}.js`;
+
+/** Every icon reference ([prefix, name]) anywhere in a document. */
+function iconsIn(value, found = new Set()) {
+  if (Array.isArray(value)) {
+    const [prefix, name] = value;
+    if (value.length === 2 && iconPacks.includes(prefix) && typeof name === 'string') {
+      found.add(iconFile(prefix, name));
+    } else {
+      value.forEach((item) => iconsIn(item, found));
+    }
+  } else if (value && typeof value === 'object') {
+    Object.values(value).forEach((item) => iconsIn(item, found));
+  }
+  return found;
+}
+
+/**
+ * The icon files that the app names itself, in its code (the play button's states, the events'
+ * glyphs) and in its built-in document, with the file an alias's file points to: an offline start
+ * may draw any of them before it was ever shown online.
+ */
+export function appIconFiles(folder, workspaceRoot = process.cwd()) {
+  const files = iconsIn(
+    JSON.parse(readFileSync(join(workspaceRoot, 'src/assets/json/data.json'), 'utf8')),
+  );
+  const app = join(workspaceRoot, 'src/app');
+  for (const source of filesUnder(app).filter((path) => /(?<!\.test)\.ts$/.test(path))) {
+    const text = readFileSync(join(app, source), 'utf8');
+    for (const [, prefix, name] of text.matchAll(/\[\s*'(fas|far|fab)',\s*'([a-z0-9-]+)'\s*\]/g)) {
+      files.add(iconFile(prefix, name));
+    }
+  }
+  for (const file of [...files]) {
+    let text;
+    try {
+      text = readFileSync(join(folder, file), 'utf8');
+    } catch {
+      files.delete(file);
+      continue;
+    }
+    const source = /^var source = require\('\.\/(fa[A-Za-z0-9]+)'\);$/m.exec(text)?.[1];
+    if (source) files.add(file.replace(/[^/]+$/, `${source}.js`));
+  }
+  return [...files].sort();
+}
+
+/** The worker's list: every file a page of the build can ask for, each with its revision. */
+export function keptFiles(folder) {
+  return filesUnder(folder)
+    .filter((url) => !notKept.some((rule) => rule.test(url)))
+    .map((url) => ({
+      url,
+      revision: contentNamed.test(url) ? null : revision(readFileSync(join(folder, url))),
+    }));
+}
+
+/**
+ * Writes service-worker.js into the build in `folder`: the worker's code with the list of the
+ * build's files and the list of the app's own icons in it. Run again when a file of the build
+ * changes.
+ */
+export async function writeOfflineWorker(folder, workspaceRoot = process.cwd()) {
+  const kept = keptFiles(folder);
+  const icons = appIconFiles(folder, workspaceRoot);
+  const bundled = await build({
+    entryPoints: [join(workspaceRoot, 'src/service-worker.js')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'warning',
+  });
+  const worker = bundled.outputFiles[0].text;
+  if (!worker.includes('self.__WB_MANIFEST') || !worker.includes('self.__APP_ICONS')) {
+    throw new Error('The offline worker has no place for its lists of files');
+  }
+  writeFileSync(
+    join(folder, 'service-worker.js'),
+    worker
+      .replace('self.__WB_MANIFEST', JSON.stringify(kept))
+      .replace('self.__APP_ICONS', JSON.stringify(icons)),
+  );
+  return kept;
+}
+
+/**
+ * Writes manifest.webmanifest and service-worker.js into the build in `folder`, whose settings
+ * file is `environment`.
+ */
+export async function writeWebAppFiles({ folder, environment, workspaceRoot = process.cwd() }) {
+  const builtIn = JSON.parse(
+    readFileSync(join(workspaceRoot, 'src/assets/json/data.json'), 'utf8'),
+  );
   const colors = builtIn.mobileAppConfig.theme.colors;
   const manifest = `${JSON.stringify(manifestOf(titleOf(environment), colors), null, 2)}\n`;
   writeFileSync(join(folder, 'manifest.webmanifest'), manifest);
@@ -76,38 +178,9 @@ export async function writeWebAppFiles(configuration) {
   );
   writeFileSync(indexFile, indexHtml);
 
-  const precached = [
-    'index.html',
-    'manifest.webmanifest',
-    ...new Set(icons.map((icon) => icon.src)),
-    // The built-in document, which a start reads only when the backend gives no document.
-    'assets/json/data.json',
-    ...shellFiles(indexHtml),
-  ].map((url) => ({
-    url,
-    // A name that holds its content's hash is its own revision.
-    revision: /-[\w-]{8}\.(js|css)$/.test(url) ? null : revision(readFileSync(join(folder, url))),
-  }));
-
-  const bundled = await build({
-    entryPoints: ['src/service-worker.js'],
-    bundle: true,
-    minify: true,
-    format: 'iife',
-    target: 'es2020',
-    write: false,
-    define: { 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'warning',
-  });
-  const worker = bundled.outputFiles[0].text;
-  if (!worker.includes('self.__WB_MANIFEST')) {
-    throw new Error('The offline worker has no place for its list of files');
-  }
-  writeFileSync(
-    join(folder, 'service-worker.js'),
-    worker.replace('self.__WB_MANIFEST', JSON.stringify(precached)),
-  );
+  // Last: the list holds the revisions of the files written above.
+  const kept = await writeOfflineWorker(folder, workspaceRoot);
   console.log(
-    `Web app: manifest and offline worker (${precached.length} files kept) in ${folder}/`,
+    `Web app: manifest and offline worker (${kept.length} files kept) in ${relative(workspaceRoot, folder) || '.'}/`,
   );
 }

@@ -126,7 +126,10 @@ describe('StoredDocumentService at start-up', () => {
     errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   const keep = (value: unknown) => store.entries.set('last-document', value);
 
@@ -205,6 +208,24 @@ describe('StoredDocumentService at start-up', () => {
     // load ends.
     expect(await loads[0]).toBe('failed');
     expect(store.entries.size).toBe(0);
+  });
+
+  it('opens on the built-in document a second after a failed load when the store never answers', async () => {
+    vi.useFakeTimers();
+    keep({ format: 1, mobileAppConfig: kept });
+    store.heldRead = new Promise(() => undefined);
+    start();
+    backend.answer.reject(new TypeError('Failed to fetch'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(errors).toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(999);
+    expect(published).toEqual([null]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(published).toEqual([null, 'builtin1']);
+    expect(await loads[0]).toBe('failed');
+    // The built-in document is shown, never kept in place of the station's.
+    expect(store.kept?.firstScreenId).toBe('kept1234');
   });
 
   it.each([

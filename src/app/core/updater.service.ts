@@ -26,6 +26,12 @@ const deviceStepsDelayMs = 1000;
  */
 const startUpRetryCapMs = 6000;
 
+/**
+ * How long a failed load waits for the kept document before the built-in one stands in: a device
+ * whose IndexedDB never answers still shows a document.
+ */
+const storedReadLimitMs = 1000;
+
 /** How a configuration load ended: a read that failed is tried again, an empty answer is not. */
 export type LoadOutcome = 'loaded' | 'none' | 'failed' | 'superseded';
 
@@ -51,8 +57,11 @@ export class UpdaterService {
   private readonly router = inject(Router);
 
   currentMobileAppConfigSubscription = new Subscription();
-  /** The restore of the kept document; a load that fails waits for it before falling back. */
-  private restoring: Promise<void> = Promise.resolve();
+  /**
+   * The restore of the kept document while it runs; a load that fails waits a while for it before
+   * falling back.
+   */
+  private restoring: Promise<void> | null = null;
   /** Counts configuration loads, so that a slower, older one gives way. */
   private loads = 0;
   /** The built-in configuration once read: it is shown, never kept for the next start. */
@@ -67,7 +76,9 @@ export class UpdaterService {
     this.initializeFirebase();
     const { projectId, mobileAppId } = this.builtIn;
     if (projectId && mobileAppId) {
+      const settled = () => (this.restoring = null);
       this.restoring = this.restoreStoredDocument();
+      this.restoring.then(settled, settled);
       void this.startUp(projectId, mobileAppId);
       // Read alongside the first load, so that a load that fails shows it without a further wait
       // (a failed read is tried again when it is needed).
@@ -186,7 +197,9 @@ export class UpdaterService {
         err,
       );
       // Offline the kept document stays: it is the listener's station, the built-in one is not.
-      await this.restoring;
+      if (this.restoring) {
+        await withinLimit(this.restoring, storedReadLimitMs);
+      }
       if (!isLatest()) {
         return 'superseded';
       }
@@ -344,6 +357,18 @@ export class UpdaterService {
   pickTextColorBasedOnBgColorSimple(color: string): 'light' | 'dark' {
     return pickTextColorBasedOnBgColorSimple(color);
   }
+}
+
+/** Settles when `work` does, or after `limitMs`, whichever comes first. */
+function withinLimit(work: Promise<void>, limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
 }
 
 /** True when `candidate` is a later moment than `shown`, or `shown` has none. */

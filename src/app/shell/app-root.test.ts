@@ -2,12 +2,16 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
+import { markScreenShown } from '../core/after-paint';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
+import { NativeShellService } from '../core/native-shell.service';
 import { UpdaterService } from '../core/updater.service';
 import { MobileAppConfigsCollectionService } from '../data/mobile-app-configs-collection.service';
 import { SimulatorService } from '../preview/simulator.service';
 import { config, screen } from '../testing/documents';
+import { FakeNativeShell } from '../testing/fake-native-shell';
 import { AppRoot } from './app-root';
+import { offlineMessage } from './offline-toast';
 
 @Component({ selector: 'app-blank', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
@@ -196,5 +200,43 @@ describe('AppRoot', () => {
       await send({ isEditMode: true, currentScreenId: 's1' }, 'http://evil.example:8100');
       expect(calls).toEqual([]);
     });
+  });
+});
+
+describe('AppRoot on a start without network', () => {
+  beforeAll(async () => {
+    // The roots of the tests above wait for the first screen: let them go on while online.
+    markScreenShown();
+    await new Promise((resolve) => setTimeout(resolve));
+  });
+
+  afterEach(() => {
+    document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['in a browser', false],
+    ['in the phone shell', true],
+  ])('says once, after the first screen, that the app is offline %s', async (_, native) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const shell = new FakeNativeShell();
+    shell.native = native;
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideRouter([{ path: '**', component: Blank }]),
+        { provide: UpdaterService, useValue: { init: vi.fn().mockResolvedValue(undefined) } },
+        { provide: MobileAppConfigsCollectionService, useValue: {} },
+        { provide: NativeShellService, useValue: shell },
+      ],
+    });
+    TestBed.createComponent(AppRoot);
+
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('ion-toast')].map((toast) => toast.message)).toEqual([
+        offlineMessage,
+      ]),
+    );
   });
 });

@@ -6,6 +6,7 @@ import {
   ElementRef,
   computed,
   inject,
+  isDevMode,
   signal,
   viewChild,
 } from '@angular/core';
@@ -22,6 +23,7 @@ import { NativeShellService } from '../core/native-shell.service';
 import { UpdaterService } from '../core/updater.service';
 import { asRecord, asRecords, asText, isRecord } from '../core/readers';
 import { SimulatorService } from '../preview/simulator.service';
+import { announceOfflineStart } from './offline-start';
 import { SafePipe } from './safe.pipe';
 import { TabBar } from './tab-bar';
 
@@ -127,17 +129,22 @@ export class AppRoot {
       destroyRef.onDestroy(() => window.removeEventListener('message', onMessage));
     } else {
       void this.updater.init();
-      if (!inject(NativeShellService).isNativePlatform()) {
-        void this.startWebApp(inject(DOCUMENT));
-      }
+      void this.afterStart(inject(DOCUMENT), inject(NativeShellService).isNativePlatform());
     }
   }
 
-  /** The web app's offline worker and notices: after the first screen, with their own code. */
-  private async startWebApp(document: Document): Promise<void> {
+  /**
+   * After the first screen, with their own code: the offline notice, and in a browser the offline
+   * worker. The development server builds in memory and has no worker to serve (nor should one
+   * serve a build that changes at every save), so a development build goes without.
+   */
+  private async afterStart(document: Document, inNativeShell: boolean): Promise<void> {
     await afterFirstScreen();
-    const { afterWebAppStart } = await import('./web-app-start');
-    await afterWebAppStart(document);
+    announceOfflineStart(document.defaultView).catch((err: unknown) => console.error(err));
+    if (!inNativeShell) {
+      const { afterWebAppStart } = await import('./web-app-start');
+      await afterWebAppStart(document, { offlineWorker: !isDevMode() });
+    }
   }
 
   /**

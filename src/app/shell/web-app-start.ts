@@ -5,17 +5,32 @@ export const offlineWorkerFile = 'service-worker.js';
 
 /**
  * What a start in a browser does once the first screen is out, so none of it competes with that
- * screen: the page's splash goes, the offline worker is registered, and a start without network
- * is told once.
+ * screen: the page's splash goes, and the offline worker is registered and told that it may
+ * fetch the files it keeps. Without `offlineWorker` (a development build, which no worker serves)
+ * a worker left at this address by another build is removed instead, as it would serve that
+ * build's files.
  */
-export async function afterWebAppStart(document: Document): Promise<void> {
+export async function afterWebAppStart(
+  document: Document,
+  { offlineWorker }: { offlineWorker: boolean },
+): Promise<void> {
   removeBootSplash(document);
-  const view = document.defaultView;
-  if (view && !view.navigator.onLine) {
-    const { showOfflineToast } = await import('./offline-toast');
-    showOfflineToast().catch((err: unknown) => console.error(err));
+  if (offlineWorker) {
+    await registerOfflineWorker(document);
+  } else {
+    await removeOfflineWorker(document);
   }
-  await registerOfflineWorker(document);
+}
+
+async function removeOfflineWorker(document: Document): Promise<void> {
+  const workers = document.defaultView?.navigator.serviceWorker;
+  const registration = await workers
+    ?.getRegistration(new URL('./', document.baseURI).href)
+    .catch(() => undefined);
+  const worker = registration?.active ?? registration?.waiting ?? registration?.installing;
+  if (worker && new URL(worker.scriptURL).pathname.endsWith(`/${offlineWorkerFile}`)) {
+    await registration?.unregister().catch(() => false);
+  }
 }
 
 /**
@@ -31,6 +46,10 @@ async function registerOfflineWorker(document: Document): Promise<void> {
     const registration = await workers.register(new URL(offlineWorkerFile, document.baseURI), {
       scope: new URL('./', document.baseURI).pathname,
     });
+    // This page's first screen is out: a worker installing now, or found later, may fetch.
+    const allowKeeping = () => registration.installing?.postMessage({ type: 'KEEP_FILES' });
+    allowKeeping();
+    registration.addEventListener('updatefound', allowKeeping);
     await activated(registration);
     // Files asked for from here on pass through the worker, which caches them itself.
     await controlled(workers);

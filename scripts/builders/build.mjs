@@ -1,0 +1,111 @@
+// The app's build, the `build` target, so that `ng build` and `npm run build` give the same app:
+// the `application` target's build with two changes, then the installable web app's files.
+//
+// The builder's chunk optimizer merges the many small shared chunks the bundler splits out into a
+// few: fewer requests and better compression before the first screen. It is switched on by an
+// environment setting that the builder reads once, when it loads, so it is set before that.
+//
+// The toolkit's iOS page transition stays out of the first bundle. The helper that runs a
+// transition imports it when a page changes in the iOS look, but the toolkit's components entry
+// also re-exports it, and the bundler puts a module that the first bundle reaches by any static
+// import into that bundle, used or not: the transition (about 12 KB) came with the first screen.
+// Here both entries are bundled without that re-export, so the helper's import fetches the
+// transition itself (before, it fetched a file of a few bytes that pointed back into the first
+// bundle). Code that imported the transition from an entry fails to build rather than running
+// without it. The default look's transition (1 KB) stays where it was.
+//
+// Then the manifest and the offline worker (scripts/web-app.mjs) join the finished build.
+// `ng serve` and `ng test` use the `application` target and bundle the toolkit as it comes.
+import { createBuilder, targetFromTargetString } from '@angular-devkit/architect';
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { writeWebAppFiles } from '../web-app.mjs';
+
+process.env.NG_BUILD_OPTIMIZE_CHUNKS ??= '1';
+
+const namespace = 'toolkit-entry';
+
+/** Each entry's source without the re-export; an entry that changed fails the build. */
+export const withoutIosTransition = {
+  '@ionic/core/components': (source) =>
+    source.replace(/export\{iosTransitionAnimation\}from"\.\/[\w-]+\.js";/, ''),
+  '@ionic/angular': (source) => source.replace(/\biosTransitionAnimation, (?=mdTransition)/, ''),
+};
+
+/** @type {import('esbuild').Plugin} */
+const iosTransitionOnFirstUse = {
+  name: 'toolkit-ios-transition-on-first-use',
+  setup(build) {
+    build.onResolve({ filter: /^@ionic\/(core\/components|angular)$/ }, async (args) => {
+      if (args.pluginData?.[namespace]) {
+        return undefined;
+      }
+      const resolved = await build.resolve(args.path, {
+        kind: args.kind,
+        importer: args.importer,
+        resolveDir: args.resolveDir,
+        pluginData: { [namespace]: true },
+      });
+      if (resolved.errors.length > 0) {
+        return resolved;
+      }
+      // Both entries only re-export: what nothing uses of them stays out. The path does not end
+      // in .js, so that the builder's own loader of script files leaves it to this plugin.
+      return {
+        path: `${resolved.path}:without-ios-transition`,
+        namespace,
+        sideEffects: false,
+        pluginData: { entry: args.path, file: resolved.path },
+      };
+    });
+    build.onLoad({ filter: /.*/, namespace }, async (args) => {
+      const { entry, file } = args.pluginData;
+      const source = await readFile(file, 'utf8');
+      const contents = withoutIosTransition[entry](source);
+      if (contents === source) {
+        throw new Error(`${entry} no longer re-exports the iOS transition as expected`);
+      }
+      return { contents, loader: 'js', resolveDir: dirname(file) };
+    });
+  },
+};
+
+/** The folder the browser's files land in, and the settings file the build carries. */
+function buildSettings(options, workspaceRoot) {
+  const { outputPath } = options;
+  const folder =
+    typeof outputPath === 'string' ? outputPath : join(outputPath.base, outputPath.browser ?? '');
+  const environment = (options.fileReplacements ?? []).reduce(
+    (file, { replace, with: replacement }) => (file === replace ? replacement : file),
+    'src/environments/environment.ts',
+  );
+  return { folder: join(workspaceRoot, folder), environment: join(workspaceRoot, environment) };
+}
+
+export default createBuilder(async function* (options, context) {
+  const target = {
+    ...targetFromTargetString(options.buildTarget),
+    configuration: context.target?.configuration,
+  };
+  const buildOptions = await context.validateOptions(
+    await context.getTargetOptions(target),
+    await context.getBuilderNameForTarget(target),
+  );
+  const settings = buildSettings(buildOptions, context.workspaceRoot);
+  // Loaded here, after the setting above, which the builder reads as it loads.
+  const { buildApplication } = await import('@angular/build');
+  for await (const result of buildApplication(buildOptions, context, {
+    codePlugins: [iosTransitionOnFirstUse],
+  })) {
+    if (result.success) {
+      try {
+        await writeWebAppFiles({ ...settings, workspaceRoot: context.workspaceRoot });
+      } catch (err) {
+        context.logger.error(`The web app's files could not be written: ${err?.stack ?? err}`);
+        yield { ...result, success: false };
+        continue;
+      }
+    }
+    yield result;
+  }
+});
