@@ -40,7 +40,7 @@ export const STALL_TIMEOUT_MS = 8000;
 /** Resolves with the page's own fetch and scheme, looked up on each call. */
 const pageResolver = new StreamAddressResolver({
   fetch: (url, init) => fetch(url, init),
-  pageProtocol: () => globalThis.location?.protocol ?? 'http:',
+  securePage: () => globalThis.location?.protocol === 'https:',
 });
 
 /**

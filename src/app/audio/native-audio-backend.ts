@@ -26,6 +26,8 @@ export interface NativeAudioHost {
   wants?(audioStreamId: string): boolean;
   /** A player made for a stream no longer wanted was dropped: the one wanted now may start. */
   playerDropped?(): void;
+  /** The address the service plays for a stream address: a playlist's entry, for one. */
+  resolveSource?(audioSource: string): Promise<string>;
 }
 
 const failureText = (err: unknown): string =>
@@ -129,9 +131,11 @@ export class NativeAudioBackend {
     };
 
     try {
+      // A playlist is read here; the service plays direct and HLS addresses itself.
+      const source = (await this.host.resolveSource?.(audioSource)) ?? audioSource;
       await this.plugin.create({
         audioId,
-        audioSource,
+        audioSource: source,
         friendlyTitle,
         useForNotification: true,
         isBackgroundMusic: false,

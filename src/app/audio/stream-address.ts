@@ -89,8 +89,8 @@ export function kindOfReply(
 }
 
 /** Browsers upgrade or block plain-http audio on a secure page: it is asked for over https. */
-export function secureAddress(address: string, pageProtocol: string): StreamTarget {
-  const upgraded = pageProtocol === 'https:' && /^http:/i.test(address);
+export function secureAddress(address: string, securePage: boolean): StreamTarget {
+  const upgraded = securePage && /^http:/i.test(address);
   const url = upgraded ? `https:${address.slice('http:'.length)}` : address;
   const kind = kindOfAddress(url) === 'hls' ? 'hls' : 'direct';
   return { url, kind, unsure: kindOfAddress(url) === 'unknown', upgraded };
@@ -99,8 +99,8 @@ export function secureAddress(address: string, pageProtocol: string): StreamTarg
 /** What a resolver needs of its page. */
 export interface StreamAddressContext {
   fetch(url: string, init: RequestInit): Promise<Response>;
-  /** The page's scheme with its colon; "https:" upgrades plain-http addresses. */
-  pageProtocol(): string;
+  /** True on a page served over https, where plain-http addresses are upgraded. */
+  securePage(): boolean;
 }
 
 /** Playlists and HLS playlists are small; a body past this is not one, or is cut here. */
@@ -116,7 +116,7 @@ export class StreamAddressResolver {
   constructor(private readonly context: StreamAddressContext) {}
 
   async resolve(address: string): Promise<StreamTarget[]> {
-    const target = secureAddress(address, this.context.pageProtocol());
+    const target = secureAddress(address, this.context.securePage());
     if (kindOfAddress(target.url) !== 'playlist') {
       return [target];
     }
@@ -166,7 +166,7 @@ export class StreamAddressResolver {
     const targets: StreamTarget[] = [];
     let nestedFailure: unknown;
     for (const entry of entries) {
-      const target = { ...secureAddress(entry, this.context.pageProtocol()), unsure: false };
+      const target = { ...secureAddress(entry, this.context.securePage()), unsure: false };
       if (kindOfAddress(target.url) !== 'playlist') {
         targets.push(target);
       } else if (nestedRead) {
