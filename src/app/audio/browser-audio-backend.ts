@@ -106,8 +106,13 @@ export class BrowserAudioBackend {
       } catch (err) {
         if (opening === this.openings) {
           this.failed = true;
-          this.unresolved = err instanceof StreamAddressError ? err.message : mediaErrorMessage(0);
-          console.error(err);
+          // The toast tells of an address that cannot be played; anything else is a fault here.
+          if (err instanceof StreamAddressError) {
+            this.unresolved = err.message;
+          } else {
+            this.unresolved = mediaErrorMessage(undefined);
+            console.error(err);
+          }
         }
         return;
       }
