@@ -12,14 +12,13 @@ import {
   EnumAudioStatus,
   NowPlayingEntry,
 } from './audio-status';
-import { BrowserAudioBackend } from './browser-audio-backend';
+import { BrowserAudioBackend, pageStreamAddresses } from './browser-audio-backend';
 import { CurrentTrackFollowingService } from './current-track-following.service';
 import { ErrorToastService } from './error-toast.service';
 import type { NativeAudioBackend } from './native-audio-backend';
 import { playsThroughNativeAudio } from './native-audio-choice';
 import type { NativeAudioPlugin } from './native-audio-plugin';
 import { PlaybackRecovery } from './playback-recovery';
-import { StreamAddressResolver } from './stream-address';
 import { STREAM_STARTING } from './stream-starting';
 
 /** Makes the browser back end's media element; tests hand in one they drive themselves. */
@@ -86,14 +85,17 @@ export class AudioPlayerService implements OnDestroy {
    */
   readonly toggleRequests = new Subject<string>();
 
-  private readonly browser = new BrowserAudioBackend(this, inject(MEDIA_ELEMENT_FACTORY));
+  private readonly browser = new BrowserAudioBackend(
+    this,
+    inject(MEDIA_ELEMENT_FACTORY),
+    undefined,
+    pageStreamAddresses(this.view),
+  );
   private native: Promise<NativeAudioBackend> | undefined;
   private readonly subscriptions = new Subscription();
   private readonly recovery = new PlaybackRecovery();
-  private readonly nativeResolver = new StreamAddressResolver({
-    fetch: (url, init) => this.view.fetch(url, init),
-    securePage: () => false,
-  });
+  /** The phone's audio service is not held to the web view's rule against http on https. */
+  private readonly nativeAddresses = pageStreamAddresses(this.view, () => false);
   /** The stream the listener wants to hear, from a play request until a pause. */
   private wantedStreamId: string | undefined;
   /** The toast that the failure being recovered from opened; it closes when sound returns. */
@@ -367,12 +369,9 @@ export class AudioPlayerService implements OnDestroy {
     return this.native;
   }
 
-  /**
-   * The address the phone's audio service is given: it plays direct and HLS streams itself, and
-   * is not held to the web view's rule against plain http on a secure page.
-   */
+  /** The address the phone's audio service is given: it plays direct and HLS streams itself. */
   async resolveSource(audioSource: string): Promise<string> {
-    const [first] = await this.nativeResolver.resolve(audioSource);
+    const [first] = await this.nativeAddresses.resolve(audioSource);
     return first.url;
   }
 

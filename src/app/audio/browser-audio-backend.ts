@@ -3,10 +3,21 @@ import type { HlsPlayback } from './hls-playback';
 import { MEDIA_ERR_NETWORK, MEDIA_ERR_SRC_NOT_SUPPORTED, mediaErrorMessage } from './media-errors';
 import {
   StreamAddressError,
-  StreamAddressResolver,
   streamAddressMessages,
   StreamTarget,
+  targetByName,
 } from './stream-address';
+import type { StreamAddressResolver } from './stream-resolver';
+
+const statusOfEvent: Readonly<Record<string, EnumAudioStatus>> = {
+  play: EnumAudioStatus.play,
+  playing: EnumAudioStatus.play,
+  pause: EnumAudioStatus.pause,
+  waiting: EnumAudioStatus.loading,
+};
+
+/** How long a download may stall before the listener is told that the network failed. */
+export const STALL_TIMEOUT_MS = 8000;
 
 /** What the browser back end asks of the player service. */
 export interface BrowserAudioHost {
@@ -27,21 +38,31 @@ export interface BrowserAudioHost {
   pausedByListener?(): void;
 }
 
-const statusOfEvent: Readonly<Record<string, EnumAudioStatus>> = {
-  play: EnumAudioStatus.play,
-  playing: EnumAudioStatus.play,
-  pause: EnumAudioStatus.pause,
-  waiting: EnumAudioStatus.loading,
-};
+/** What the back end asks of a resolver of stream addresses. */
+export type StreamAddresses = Pick<StreamAddressResolver, 'resolve' | 'inspect'>;
 
-/** How long a download may stall before the listener is told that the network failed. */
-export const STALL_TIMEOUT_MS = 8000;
-
-/** Resolves with the page's own fetch and scheme, looked up on each call. */
-const pageResolver = new StreamAddressResolver({
-  fetch: (url, init) => fetch(url, init),
-  securePage: () => globalThis.location?.protocol === 'https:',
-});
+/**
+ * Resolves with the page's own fetch and scheme. An address whose name tells how to play it needs
+ * no resolver: its code loads with the first playlist, or the first address the element refuses.
+ */
+export function pageStreamAddresses(
+  view: Window = window,
+  securePage = () => view.location.protocol === 'https:',
+): StreamAddresses {
+  let resolver: Promise<StreamAddressResolver> | undefined;
+  const load = () =>
+    (resolver ??= import('./stream-resolver').then(
+      ({ StreamAddressResolver }) =>
+        new StreamAddressResolver({ fetch: (url, init) => view.fetch(url, init), securePage }),
+    ));
+  return {
+    resolve: async (address) => {
+      const named = targetByName(address, securePage());
+      return named ? [named] : (await load()).resolve(address);
+    },
+    inspect: async (target) => (await load()).inspect(target),
+  };
+}
 
 /**
  * Plays through one media element of the page; its events set the current stream's status. A
@@ -83,7 +104,7 @@ export class BrowserAudioBackend {
     private readonly host: BrowserAudioHost,
     private readonly createMediaElement: () => HTMLAudioElement,
     private readonly stallTimeoutMs = STALL_TIMEOUT_MS,
-    private readonly resolver: Pick<StreamAddressResolver, 'resolve' | 'inspect'> = pageResolver,
+    private readonly resolver: StreamAddresses = pageStreamAddresses(),
   ) {}
 
   /** With `fresh`, or after a pause, the stream is requested anew even when it is the same. */

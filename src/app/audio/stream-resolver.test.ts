@@ -1,10 +1,5 @@
-import {
-  kindOfAddress,
-  kindOfReply,
-  StreamAddressResolver,
-  streamAddressMessages,
-  StreamTarget,
-} from './stream-address';
+import { kindOfAddress, streamAddressMessages, StreamTarget } from './stream-address';
+import { kindOfReply, StreamAddressResolver } from './stream-resolver';
 
 const station = 'http://radio.example.org';
 
