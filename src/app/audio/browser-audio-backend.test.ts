@@ -1,7 +1,8 @@
 import { FakeMediaElement } from '../testing/fake-media-element';
 import { EnumAudioStatus } from './audio-status';
 import { BrowserAudioBackend } from './browser-audio-backend';
-import { StreamAddressError, streamAddressMessages, StreamTarget } from './stream-address';
+import { StreamAddressError, StreamTarget } from './stream-address';
+import { streamAddressMessages } from './stream-resolver';
 
 describe('BrowserAudioBackend stalls', () => {
   let statuses: string[];

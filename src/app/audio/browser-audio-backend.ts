@@ -3,7 +3,7 @@ import type { HlsPlayback } from './hls-playback';
 import { MEDIA_ERR_NETWORK, MEDIA_ERR_SRC_NOT_SUPPORTED, mediaErrorMessage } from './media-errors';
 import {
   StreamAddressError,
-  streamAddressMessages,
+  insecureStreamMessage,
   StreamTarget,
   targetByName,
 } from './stream-address';
@@ -362,7 +362,7 @@ export class BrowserAudioBackend {
       return;
     }
     const target = this.targets[this.tried];
-    const message = target?.upgraded ? streamAddressMessages.insecure : mediaErrorMessage(code);
+    const message = target?.upgraded ? insecureStreamMessage : mediaErrorMessage(code);
     // Once the stream sounded, or for an element's second error, the stream itself failed.
     if (this.sounded || !first || !this.canTryAnother(code)) {
       this.report(this.sounded ? mediaErrorMessage(code) : message);

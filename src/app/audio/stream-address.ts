@@ -20,18 +20,9 @@ export type AddressKind = 'hls' | 'playlist' | 'unknown';
 /** A stream address that cannot be played; its message is the listener's toast. */
 export class StreamAddressError extends Error {}
 
-/** The listener's words for each way a stream address fails before any audio is asked for. */
-export const streamAddressMessages = {
-  insecure:
-    "The stream's address is not secure, and the browser refused to play it on this secure page.",
-  unreachable:
-    'The playlist did not load: its server did not answer, or it does not let this app read it.',
-  refused: (status: number) => `The playlist did not load: its server answered ${status}.`,
-  empty: 'The playlist names no stream.',
-  html: 'The playlist address gives a web page, not a playlist.',
-  notText: 'The playlist address gives no text that a player can read.',
-  nested: 'The playlist names only further playlists, which are not read.',
-} as const;
+/** Browsers refuse plain http on a secure page: the toast says so instead of a media error. */
+export const insecureStreamMessage =
+  "The stream's address is not secure, and the browser refused to play it on this secure page.";
 
 export function kindOfAddress(address: string): AddressKind {
   let path: string;

@@ -1,5 +1,5 @@
-import { kindOfAddress, streamAddressMessages, StreamTarget } from './stream-address';
-import { kindOfReply, StreamAddressResolver } from './stream-resolver';
+import { kindOfAddress, StreamTarget } from './stream-address';
+import { kindOfReply, StreamAddressResolver, streamAddressMessages } from './stream-resolver';
 
 const station = 'http://radio.example.org';
 

@@ -2,11 +2,23 @@ import { isHlsPlaylist, PlaylistBody, readPlaylist } from './playlist-reader';
 import {
   kindOfAddress,
   secureAddress,
+  insecureStreamMessage,
   StreamAddressError,
-  streamAddressMessages,
   StreamTarget,
   targetByName,
 } from './stream-address';
+
+/** The listener's words for each way a stream address fails before any audio is asked for. */
+export const streamAddressMessages = {
+  insecure: insecureStreamMessage,
+  unreachable:
+    'The playlist did not load: its server did not answer, or it does not let this app read it.',
+  refused: (status: number) => `The playlist did not load: its server answered ${status}.`,
+  empty: 'The playlist names no stream.',
+  html: 'The playlist address gives a web page, not a playlist.',
+  notText: 'The playlist address gives no text that a player can read.',
+  nested: 'The playlist names only further playlists, which are not read.',
+} as const;
 
 /** What a reply tells by its content type alone; the body decides for `mpegurl`. */
 export type ContentKind = 'hls' | 'playlist' | 'mpegurl' | 'audio' | 'html' | 'unknown';
