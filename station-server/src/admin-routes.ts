@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { GraphQLError } from 'graphql';
 import type { WebSocketServer } from 'ws';
-import type { AudioBroadcaster } from './audio';
+import type { AudioBroadcaster } from './audio-broadcaster';
 import type { FaultQueue } from './faults';
 import { isLoopbackAddress, readBody, sendError, sendJson } from './http-utils';
 import { isPlainObject } from './merge-patch';
