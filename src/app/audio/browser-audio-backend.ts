@@ -167,6 +167,11 @@ export class BrowserAudioBackend {
       // stream is paused, and the button offers to play instead of loading for ever.
       const refused = err instanceof DOMException && err.name === 'NotAllowedError';
       if (refused && this.streamId && this.htmlAudio?.paused !== false) {
+        // hls.js would go on loading for a start that never came: the next play asks afresh.
+        if (this.hls) {
+          this.stopHls();
+          this.letGo = true;
+        }
         this.host.setAudioStatusToStream(this.streamId, EnumAudioStatus.pause);
       }
     }
