@@ -52,6 +52,7 @@ function state(context: AdminContext) {
       name: stream['name'],
       onAir: !audio.isStopped(stream.id),
       listeners: audio.listenerCount(stream.id),
+      encoding: audio.isEncoding(stream.id),
       currentTrack: station.store.currentTrackOf(stream.id),
     })),
     pendingFaults: faults.pending,

@@ -109,6 +109,11 @@ export class AudioBroadcaster {
     return this.channels.get(streamId)?.listeners.size ?? 0;
   }
 
+  /** Whether the stream's encoder runs: someone listens, or an HLS player came by lately. */
+  isEncoding(streamId: string): boolean {
+    return this.channels.has(streamId);
+  }
+
   stop(streamId: string): void {
     this.stopped.add(streamId);
     const channel = this.channels.get(streamId);
@@ -144,6 +149,8 @@ export class AudioBroadcaster {
       res.end();
       return;
     }
+    // A player learns at once that the stream is on, even with no burst to send.
+    res.flushHeaders();
     const channel = this.channelOf(source);
     const listener: Listener = { res, icy: request.icyMetadata ? new IcyInterleaver() : null };
     const burst = channel.recent.recent();
@@ -187,7 +194,8 @@ export class AudioBroadcaster {
   }
 
   private clockSample(): number {
-    return Math.floor(((Date.now() - this.epoch) / 1000) * sampleRate);
+    // Whole milliseconds times the rate first: a frame boundary must not round down below itself.
+    return Math.floor(((Date.now() - this.epoch) * sampleRate) / 1000);
   }
 
   private hlsChannel(source: StreamSource): Channel {

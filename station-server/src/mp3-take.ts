@@ -42,12 +42,16 @@ export class Mp3Take {
     this.nextFrame = firstFrame;
   }
 
-  /** Encodes the voice up to (not including) the clock's sample `until`; answers whole frames. */
+  /**
+   * Encodes the voice's whole frames of samples before the clock's sample `until`, and answers
+   * the whole frames that came out: the take moves one frame at a time, as the clock does.
+   */
   encodeUntil(until: number): Buffer {
-    const due = until - this.nextSample;
+    const end = Math.floor(until / samplesPerFrame) * samplesPerFrame;
+    const due = end - this.nextSample;
     if (due <= 0) return Buffer.alloc(0);
     const encoded = this.encoder.encodeBuffer(renderSamples(this.voice, this.nextSample, due));
-    this.nextSample = until;
+    this.nextSample = end;
     // The encoder answers whole frames; keeping any rest makes sure a listener never gets half.
     const bytes = Buffer.concat([
       this.pending,
