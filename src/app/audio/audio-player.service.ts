@@ -94,8 +94,6 @@ export class AudioPlayerService implements OnDestroy {
   private native: Promise<NativeAudioBackend> | undefined;
   private readonly subscriptions = new Subscription();
   private readonly recovery = new PlaybackRecovery();
-  /** The phone's audio service is not held to the web view's rule against http on https. */
-  private readonly nativeAddresses = pageStreamAddresses(this.view, () => false);
   /** The stream the listener wants to hear, from a play request until a pause. */
   private wantedStreamId: string | undefined;
   /** The toast that the failure being recovered from opened; it closes when sound returns. */
@@ -367,12 +365,6 @@ export class AudioPlayerService implements OnDestroy {
         throw err;
       });
     return this.native;
-  }
-
-  /** The address the phone's audio service is given: it plays direct and HLS streams itself. */
-  async resolveSource(audioSource: string): Promise<string> {
-    const [first] = await this.nativeAddresses.resolve(audioSource);
-    return first.url;
   }
 
   /** The notification's title and the address the native service polls, for a stream. */

@@ -1,5 +1,6 @@
 import { randomShortId } from '../core/endpoints';
 import { EnumAudioStatus, MetadataAudioStreamTrack } from './audio-status';
+import { pageStreamAddresses, StreamAddresses } from './browser-audio-backend';
 import { trackFromMetadata } from './current-track';
 import { NativeAudioId, NativeAudioPlaybackStatus, NativeAudioPlugin } from './native-audio-plugin';
 
@@ -26,8 +27,6 @@ export interface NativeAudioHost {
   wants?(audioStreamId: string): boolean;
   /** A player made for a stream no longer wanted was dropped: the one wanted now may start. */
   playerDropped?(): void;
-  /** The address the service plays for a stream address: a playlist's entry, for one. */
-  resolveSource?(audioSource: string): Promise<string>;
 }
 
 const failureText = (err: unknown): string =>
@@ -51,6 +50,9 @@ export class NativeAudioBackend {
   constructor(
     private readonly plugin: NativeAudioPlugin,
     private readonly host: NativeAudioHost,
+    // The service plays direct and HLS addresses itself, and is not held to the web view's rule
+    // against plain http on a secure page: only playlists are read here.
+    private readonly addresses: StreamAddresses = pageStreamAddresses(window, () => false),
   ) {}
 
   /**
@@ -131,8 +133,7 @@ export class NativeAudioBackend {
     };
 
     try {
-      // A playlist is read here; the service plays direct and HLS addresses itself.
-      const source = (await this.host.resolveSource?.(audioSource)) ?? audioSource;
+      const [{ url: source }] = await this.addresses.resolve(audioSource);
       await this.plugin.create({
         audioId,
         audioSource: source,
