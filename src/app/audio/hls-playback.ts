@@ -23,7 +23,8 @@ export function playHls(
     hls.on(Hls.Events.ERROR, (_, data) => {
       const code = mediaErrorCodeOfHls(data);
       if (code !== null) {
-        hls.destroy();
+        // Told first: the element's pause as hls.js lets go of it is part of the failure.
+        hls.stopLoad();
         failed(code);
       }
     });
