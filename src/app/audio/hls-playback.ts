@@ -23,7 +23,7 @@ export function playHls(
     hls.on(Hls.Events.ERROR, (_, data) => {
       const code = mediaErrorCodeOfHls(data);
       if (code !== null) {
-        // Told first: the element's pause as hls.js lets go of it is part of the failure.
+        // Loading stops at once; the player lets go of the element as it tries again or pauses.
         hls.stopLoad();
         failed(code);
       }
