@@ -120,7 +120,7 @@ export class BrowserAudioBackend {
       this.letGo = false;
       this.sounded = false;
       this.unresolved = undefined;
-      this.open(audioStreamId, { url: '', kind: 'direct', unsure: false, upgraded: false });
+      this.open(audioStreamId);
       this.host.setAudioStatusToStream(audioStreamId, EnumAudioStatus.loading);
       try {
         this.targets = await this.resolver.resolve(audioSource);
@@ -195,19 +195,15 @@ export class BrowserAudioBackend {
     }
   }
 
-  /** A fresh element for the address, listened to; an HLS one waits for `attach`. */
-  private open(audioStreamId: string, target: StreamTarget): HTMLAudioElement {
+  /** A fresh element for the stream, listened to; `tryTarget` gives it its address. */
+  private open(audioStreamId: string): void {
     const element = this.createMediaElement();
     element.autoplay = true;
     element.preload = 'none';
-    if (target.kind === 'direct' && target.url) {
-      element.src = target.url;
-    }
     this.htmlAudio = element;
     this.streamId = audioStreamId;
     this.failed = false;
     this.listenTo(element);
-    return element;
   }
 
   /** Gives the element of this opening the address of try `index`. */
@@ -281,7 +277,7 @@ export class BrowserAudioBackend {
       return;
     }
     this.release(this.htmlAudio);
-    this.open(streamId, this.targets[index]);
+    this.open(streamId);
     await this.tryTarget(index, opening);
     if (opening === this.openings && this.wanted) {
       await this.play(false);
