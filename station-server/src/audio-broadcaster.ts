@@ -27,8 +27,14 @@ const tickMs = 100;
 export const defaultBurstMs = 6000;
 /** Unsent audio, beyond the burst, that a listener may fall behind before it is cut off. */
 export const defaultBacklogMs = 10_000;
-/** How long a stream stays encoded for HLS players after their last request. */
-export const hlsIdleMs = 30_000;
+/**
+ * How long a stream keeps encoding after its last listener left or its last HLS request:
+ * opening a stream encodes its whole burst at once (about a tenth of a second of CPU), so a
+ * listener who comes back, and every HLS player's next request, finds it running.
+ */
+export const idleEncodeMs = 30_000;
+/** Segments a stream makes at once when it opens: the fewest a live playlist should name. */
+const openingSegments = 3;
 /** Finished segments kept: the playlist's, and two more for a player one playlist behind. */
 const heldSegments = playlistSegments + 2;
 
@@ -62,8 +68,8 @@ interface Channel {
   /** Frames of the segment in the making. */
   building: Buffer[];
   segments: HlsSegment[];
-  /** Until when (`Date.now()`) HLS players keep the stream encoded without a listener. */
-  hlsUntil: number;
+  /** Until when (`Date.now()`) the stream keeps encoding without a listener. */
+  keepUntil: number;
   timer: NodeJS.Timeout;
 }
 
@@ -78,14 +84,14 @@ function headerText(text: string): string {
  * once, as constant-bitrate MP3 on the station's clock, for all its listeners: a direct
  * listener first gets the most recent burst of whole frames at once, then every frame as the
  * clock makes it; HLS players get the same frames cut into segments. A stream is encoded
- * only while someone listens (or an HLS player came by lately). A stopped stream drops its
+ * only while someone listens, and for a while after (`idleEncodeMs`). A stopped stream drops its
  * listeners and its segments, and refuses both until it is started again.
  */
 export class AudioBroadcaster {
   private readonly stopped = new Set<string>();
   private readonly channels = new Map<string, Channel>();
   private readonly burstFrames: number;
-  /** Frames a stream encodes at once when it opens: a burst, or a playlist of segments. */
+  /** Frames a stream encodes at once when it opens: a burst, and at least a short playlist. */
   private readonly historyFrames: number;
   private readonly backlogBytes: number;
   /** One history in the past, so that the first listener after start-up gets all of it. */
@@ -93,7 +99,7 @@ export class AudioBroadcaster {
 
   constructor(options: BroadcastOptions = {}) {
     this.burstFrames = Math.round((options.burstMs ?? defaultBurstMs) / frameMs);
-    this.historyFrames = Math.max(this.burstFrames, playlistSegments * framesPerSegment);
+    this.historyFrames = Math.max(this.burstFrames, openingSegments * framesPerSegment);
     this.backlogBytes =
       this.burstFrames * frameBytes +
       Math.round(((options.backlogMs ?? defaultBacklogMs) / 1000) * bytesPerSecond);
@@ -109,7 +115,7 @@ export class AudioBroadcaster {
     return this.channels.get(streamId)?.listeners.size ?? 0;
   }
 
-  /** Whether the stream's encoder runs: someone listens, or an HLS player came by lately. */
+  /** Whether the stream's encoder runs: someone listens, or did lately, or an HLS player asked. */
   isEncoding(streamId: string): boolean {
     return this.channels.has(streamId);
   }
@@ -158,7 +164,7 @@ export class AudioBroadcaster {
     channel.listeners.add(listener);
     const leave = () => {
       channel.listeners.delete(listener);
-      if (this.isIdle(channel)) this.closeChannel(channel);
+      channel.keepUntil = Math.max(channel.keepUntil, Date.now() + idleEncodeMs);
     };
     res.on('close', leave);
     res.on('error', leave);
@@ -200,7 +206,7 @@ export class AudioBroadcaster {
 
   private hlsChannel(source: StreamSource): Channel {
     const channel = this.channelOf(source);
-    channel.hlsUntil = Date.now() + hlsIdleMs;
+    channel.keepUntil = Date.now() + idleEncodeMs;
     return channel;
   }
 
@@ -209,7 +215,7 @@ export class AudioBroadcaster {
   }
 
   private isIdle(channel: Channel): boolean {
-    return channel.listeners.size === 0 && Date.now() >= channel.hlsUntil;
+    return channel.listeners.size === 0 && Date.now() >= channel.keepUntil;
   }
 
   private closeChannel(channel: Channel): void {
@@ -233,7 +239,7 @@ export class AudioBroadcaster {
       recent: new SampleRing(this.burstFrames * frameBytes),
       building: [],
       segments: [],
-      hlsUntil: 0,
+      keepUntil: 0,
       timer: setInterval(() => this.advance(channel), tickMs),
     };
     this.channels.set(source.id, channel);

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mainStreamId } from '../seed/config-document';
-import { hlsIdleMs } from './audio-broadcaster';
+import { idleEncodeMs } from './audio-broadcaster';
 import { loadMp3Encoder } from './mp3-take';
 import { framesOf } from './test-mp3';
 import { startTestStation, type TestStation } from './test-station';
@@ -26,6 +26,13 @@ async function heldStation(): Promise<TestStation> {
 }
 
 const get = (path: string) => fetch(`${station!.server.url}${path}`);
+
+async function encodingState() {
+  const state = (await (await get('/admin/state')).json()) as {
+    streams: { id: string; encoding: boolean; listeners: number }[];
+  };
+  return state.streams.find((stream) => stream.id === mainStreamId)!;
+}
 
 /** Reads a media playlist as a player does. */
 function readMediaPlaylist(text: string) {
@@ -93,26 +100,31 @@ describe('HLS', () => {
     await heldStation();
     const first = await mediaPlaylist();
     expect(first.first).toBe('#EXTM3U');
-    expect(first.segments).toHaveLength(5);
+    // A stream that has just opened has made three segments; the window grows to five.
+    expect(first.segments).toHaveLength(3);
     for (const segment of first.segments) {
       expect(Math.round(segment.duration)).toBeLessThanOrEqual(first.targetDuration);
       expect(segment.duration).toBeCloseTo(segmentMs / 1000, 3);
     }
     const sequenceOf = (playlist: typeof first) =>
       playlist.segments.map((segment) => Number(segment.uri.replace(/\.mp3$/, '')));
-    expect(sequenceOf(first)).toEqual([0, 1, 2, 3, 4].map((n) => first.mediaSequence + n));
+    const consecutive = (playlist: typeof first, count: number) =>
+      Array.from({ length: count }, (_, n) => playlist.mediaSequence + n);
+    expect(sequenceOf(first)).toEqual(consecutive(first, 3));
 
     // The stream's clock ticks every 100 ms; a segment is 1992 ms of it.
-    for (const [ms, segmentsMore] of [
-      [1900, 0],
-      [100, 1],
-      [4000, 2],
+    for (const [ms, newSegments, listed] of [
+      [1900, 0, 3],
+      [100, 1, 4],
+      [4000, 2, 5],
+      [2000, 1, 5],
     ] as const) {
-      const before = (await mediaPlaylist()).mediaSequence;
+      const before = await mediaPlaylist();
+      const newestBefore = sequenceOf(before).at(-1)!;
       vi.advanceTimersByTime(ms);
       const after = await mediaPlaylist();
-      expect(after.mediaSequence).toBe(before + segmentsMore);
-      expect(sequenceOf(after)).toEqual([0, 1, 2, 3, 4].map((n) => after.mediaSequence + n));
+      expect(sequenceOf(after).at(-1)).toBe(newestBefore + newSegments);
+      expect(sequenceOf(after)).toEqual(consecutive(after, listed));
     }
   });
 
@@ -134,7 +146,7 @@ describe('HLS', () => {
       expect(framesOf(tag.audio).map((frame) => frame.bitrateKbps)).toEqual(Array(83).fill(128));
     });
 
-    // The same audio as the direct stream: its burst is the newest part of the segments.
+    // The same audio as the direct stream: the newest segment is in the burst, frame for frame.
     const direct = await get('/live/main');
     const reader = direct.body!.getReader();
     const burst: Uint8Array[] = [];
@@ -144,11 +156,9 @@ describe('HLS', () => {
       size += value!.length;
     }
     await reader.cancel();
-    const segmentAudio = Buffer.concat(tags.map((tag) => tag.audio));
-    const burstAudio = Buffer.concat(burst);
-    expect(segmentAudio.subarray(segmentAudio.length - burstAudio.length).equals(burstAudio)).toBe(
-      true,
-    );
+    const at = Buffer.concat(burst).indexOf(tags.at(-1)!.audio);
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(at % 384).toBe(0);
   });
 
   it('answers 404 for a segment out of the window or not made yet', async () => {
@@ -172,26 +182,38 @@ describe('HLS', () => {
     await admin(`streams/${mainStreamId}/start`);
     const after = await mediaPlaylist();
     expect(after.mediaSequence).toBe(before.mediaSequence + 2);
-    expect(after.segments).toHaveLength(5);
+    expect(after.segments).toHaveLength(3);
     expect((await get(`/hls/main/${after.segments.at(-1)!.uri}`)).status).toBe(200);
   });
 
-  it('stops encoding once no player has asked for a while', async () => {
-    const { server } = await heldStation();
-    const encoding = async () => {
-      const state = (await (await fetch(`${server.url}/admin/state`)).json()) as {
-        streams: { id: string; encoding: boolean }[];
-      };
-      return state.streams.find((stream) => stream.id === mainStreamId)!.encoding;
-    };
-    expect(await encoding()).toBe(false);
-    await mediaPlaylist();
-    vi.advanceTimersByTime(hlsIdleMs - 1000);
-    expect(await encoding()).toBe(true);
-    await mediaPlaylist();
-    vi.advanceTimersByTime(hlsIdleMs - 1000);
-    expect(await encoding()).toBe(true);
+  it.each([
+    {
+      name: 'an HLS player asked',
+      use: async () => {
+        await mediaPlaylist();
+      },
+    },
+    {
+      name: 'a listener hung up',
+      use: async () => {
+        const response = await get('/live/main');
+        const reader = response.body!.getReader();
+        await reader.read();
+        await reader.cancel();
+        // Its hang-up has reached the server once the stream counts no listener.
+        while ((await encodingState()).listeners > 0) await new Promise((r) => setImmediate(r));
+      },
+    },
+  ])('keeps encoding for a while after $name, then stops', async ({ use }) => {
+    await heldStation();
+    expect((await encodingState()).encoding).toBe(false);
+    await use();
+    vi.advanceTimersByTime(idleEncodeMs - 1000);
+    expect((await encodingState()).encoding).toBe(true);
+    await use();
+    vi.advanceTimersByTime(idleEncodeMs - 1000);
+    expect((await encodingState()).encoding).toBe(true);
     vi.advanceTimersByTime(1000);
-    expect(await encoding()).toBe(false);
+    expect((await encodingState()).encoding).toBe(false);
   });
 });

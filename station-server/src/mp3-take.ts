@@ -8,7 +8,11 @@ let Encoder: typeof Mp3Encoder | null = null;
  * script that exports nothing, so the server, which runs as CommonJS, imports its ES module.
  */
 export async function loadMp3Encoder(): Promise<void> {
-  Encoder ??= (await import('@breezystack/lamejs')).Mp3Encoder;
+  if (Encoder) return;
+  Encoder = (await import('@breezystack/lamejs')).Mp3Encoder;
+  // A first take runs the encoder's code cold, several times slower: the first listener
+  // should not wait for that.
+  new Mp3Take((index) => Math.sin(index / 10), 0).encodeUntil(sampleRate * 2);
 }
 
 /** Constant bitrate of every stream, as a station sends it. */
