@@ -1,5 +1,5 @@
 // Benchmarks of the production build against their floors; `npm run bench` builds it first.
-//   node bench/run.mjs [--runs N] [--quick] [--no-budgets] [--only 1,2,2b,...] [--out FILE] [--build DIR]
+//   node bench/run.mjs [--runs N] [--quick] [--no-budgets] [--only 1,2,2b,3b,...] [--out FILE] [--build DIR]
 // Prints a table (Markdown) of every figure with its floor, ratio and budget, writes the same as
 // JSON (bench/results.json by default), and exits 1 when a budget is missed or a figure fails.
 // --quick runs each figure once with fewer pushes and screen changes, for the browser tests;
@@ -19,6 +19,7 @@ import { measureMemory } from './lib/figures/memory.mjs';
 import { measureMobileStart } from './lib/figures/mobile-start.mjs';
 import { measureRecurrence } from './lib/figures/recurrence.mjs';
 import { measureTapToPlaying } from './lib/figures/tap-to-playing.mjs';
+import { measureTapToPlayingHls } from './lib/figures/tap-to-playing-hls.mjs';
 import { measureTrackPush } from './lib/figures/track-push.mjs';
 
 function readOptions(argv) {
@@ -36,7 +37,7 @@ function readOptions(argv) {
     assertBudgets: !argv.includes('--no-budgets'),
     out: value('--out') ?? 'bench/results.json',
     build: value('--build') ?? 'www',
-    figures: new Set(only ?? ['1', '2', '2b', '3', '4', '5', '6', '7']),
+    figures: new Set(only ?? ['1', '2', '2b', '3', '3b', '4', '5', '6', '7']),
     cpuRate: 4,
     pushes: quick ? 20 : 200,
     warmUpPushes: quick ? 80 : 2_000,
@@ -95,7 +96,11 @@ try {
   const offline = await serve('dist/bench/offline', offlinePort);
   // The editor page is served beside the app, on the same port: sibling hosts of one domain.
   const stationApp = await serve('dist/bench/station', appPort, { extraFolders: ['bench/pages'] });
-  const floors = await serve('bench/pages', floorsPort, { readyPath: '/first-screen.html' });
+  // hls.js's own files beside the pages, for the bare HLS page.
+  const floors = await serve('bench/pages', floorsPort, {
+    readyPath: '/first-screen.html',
+    extraFolders: ['node_modules/hls.js/dist'],
+  });
   const [leastHeader, leastButton] = await Promise.all([
     serve(least.folders.header, leastPorts[0]),
     serve(least.folders.button, leastPorts[1]),
@@ -132,6 +137,14 @@ try {
   );
   await figure(['2b'], 'mobileStart', () => measureMobileStart(setup));
   await figure(['3'], 'tapToPlaying', () => measureTapToPlaying({ ...setup, station: stationUrl }));
+  await figure(['3b'], 'tapToPlayingHls', () =>
+    measureTapToPlayingHls({
+      ...setup,
+      station: stationUrl,
+      streamPath: '/live/main',
+      hlsPath: '/hls/main.m3u8',
+    }),
+  );
   await figure(['4'], 'trackPush', () => measureTrackPush({ ...setup, pushes: options.pushes }));
   await figure(['5'], 'memory', () =>
     measureMemory({

@@ -41,6 +41,7 @@ test('one quick pass of the benchmarks measures every figure beside its floor an
     '2',
     '2b',
     '3',
+    '3b',
     '4',
     '5',
     '6',
@@ -56,7 +57,7 @@ test('one quick pass of the benchmarks measures every figure beside its floor an
   }
   // The page figures with a floor measured it in the same pass.
   const withFloor = (row: Row) =>
-    /^[234]$/.test(numberOf(row)) ||
+    /^(2|3|3b|4)$/.test(numberOf(row)) ||
     (numberOf(row) === '2b' && row.figure.endsWith('repeat visit'));
   // A floor may take less than the timer's resolution (0 ms on a fast machine); then it has no
   // ratio, and the table prints none.

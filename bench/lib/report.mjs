@@ -137,6 +137,20 @@ function tapRows({ app, floor, least }) {
   ];
 }
 
+function tapHlsRows({ app, floor }) {
+  const totals = (runs) => runs.map((run) => run.total);
+  const target = withFloor(row('3b. Tap to playing, HLS stream', 'ms', totals(app)), totals(floor));
+  return [
+    {
+      ...target,
+      floorName: 'bare page with hls.js alone',
+      detail: `a fresh hls.js player on the tap; "playing" event alone: median ${summary(app.map((run) => run.playing)).median.toFixed(0)} ms`,
+      budget: '≤ 1.3x the bare hls.js page',
+      ok: within(target.ratio, 1.3),
+    },
+  ];
+}
+
 function pushRows({ app, floor }, options) {
   const rows = [];
   for (const key of ['p50', 'p95']) {
@@ -231,6 +245,7 @@ export function budgetRows(figures, options) {
     ...(figures.firstScreen ? firstScreenRows(figures.firstScreen) : []),
     ...(figures.mobileStart ? mobileStartRows(figures.mobileStart, figures.firstScreen) : []),
     ...(figures.tapToPlaying ? tapRows(figures.tapToPlaying) : []),
+    ...(figures.tapToPlayingHls ? tapHlsRows(figures.tapToPlayingHls) : []),
     ...(figures.trackPush ? pushRows(figures.trackPush, options) : []),
     ...(figures.memory ? memoryRows(figures.memory) : []),
     ...(figures.bigScreen ? bigScreenRows(figures.bigScreen, options) : []),

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { GraphQLError } from 'graphql';
 import type { WebSocketServer } from 'ws';
-import type { AudioBroadcaster } from './audio';
+import type { AudioBroadcaster } from './audio-broadcaster';
 import type { FaultQueue } from './faults';
 import { isLoopbackAddress, readBody, sendError, sendJson } from './http-utils';
 import { isPlainObject } from './merge-patch';
@@ -52,6 +52,7 @@ function state(context: AdminContext) {
       name: stream['name'],
       onAir: !audio.isStopped(stream.id),
       listeners: audio.listenerCount(stream.id),
+      encoding: audio.isEncoding(stream.id),
       currentTrack: station.store.currentTrackOf(stream.id),
     })),
     pendingFaults: faults.pending,

@@ -1,20 +1,19 @@
 import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mainStreamId } from '../seed/config-document';
-import {
-  AudioBroadcaster,
-  defaultBurstMs,
-  mainVoice,
-  renderSamples,
-  sampleRate,
-  wavHeader,
-} from './audio';
+import { mainVoice } from './audio';
+import { AudioBroadcaster, defaultBurstMs, type StreamSource } from './audio-broadcaster';
+import { bytesPerSecond, frameBytes, frameMs, loadMp3Encoder, Mp3Take } from './mp3-take';
+import { framesOf } from './test-mp3';
 import { startTestStation, type TestStation } from './test-station';
 
-const headerBytes = 44;
-const bytesPerSecond = sampleRate * 2;
-const audioBytes = (ms: number) => Math.round((ms / 1000) * sampleRate) * 2;
+/** A burst is whole frames: the nearest number of them to its length. */
+const burstBytes = (ms: number) => Math.round(ms / frameMs) * frameBytes;
+/** What the clock makes in `ms`: the frames it completes. */
+const pacedBytes = (ms: number) => Math.floor(ms / frameMs) * frameBytes;
+
+beforeAll(() => loadMp3Encoder());
 
 let stations: TestStation[] = [];
 afterEach(async () => {
@@ -50,9 +49,12 @@ function listen(url: string) {
   let ended = false;
   const waiters = new Set<() => void>();
   const controller = new AbortController();
+  let connected!: () => void;
+  const answered = new Promise<void>((resolve) => (connected = resolve));
   const done = (async () => {
     try {
       const response = await fetch(url, { signal: controller.signal });
+      connected();
       const reader = response.body!.getReader();
       for (;;) {
         const { value, done } = await reader.read();
@@ -63,11 +65,14 @@ function listen(url: string) {
         for (const check of waiters) check();
       }
     } finally {
+      connected();
       ended = true;
       for (const check of waiters) check();
     }
   })().catch(() => undefined);
   return {
+    /** Resolves once the server has answered: the listener is on the stream. */
+    answered,
     total: () => total,
     arrivals: () => arrivals,
     body: () => Buffer.concat(chunks),
@@ -105,35 +110,38 @@ describe('live audio burst', () => {
     { name: 'a short burst', burstMs: 2000, expectedMs: 2000 },
     { name: 'no burst', burstMs: 0, expectedMs: 0 },
   ])(
-    'with $name, a new listener gets the header and the burst at once, then the real-time pace',
+    'with $name, a new listener gets the burst at once, then the real-time pace',
     async ({ burstMs, expectedMs }) => {
       holdStreamClock();
       const { server } = await station({ burstMs });
       const listener = listen(`${server.url}/live/main`);
-      const burst = headerBytes + audioBytes(expectedMs);
+      const burst = burstBytes(expectedMs);
 
       // All of the burst comes before the stream clock moves at all, and nothing more.
+      await listener.answered;
       await listener.upTo(burst);
       expect(listener.total()).toBe(burst);
       for (let second = 1; second <= 3; second++) {
         vi.advanceTimersByTime(1000);
-        await listener.upTo(burst + second * bytesPerSecond);
-        expect(listener.total()).toBe(burst + second * bytesPerSecond);
+        await listener.upTo(burst + pacedBytes(second * 1000));
+        expect(listener.total()).toBe(burst + pacedBytes(second * 1000));
       }
       await listener.stop();
 
+      // Burst and live audio are whole frames of one seamless take, on the station's clock.
       const body = listener.body();
-      expect(body.subarray(0, headerBytes).equals(wavHeader())).toBe(true);
-      // At start-up the clock stands one burst in: burst and live audio are one seamless take.
-      const samples = (body.length - headerBytes) / 2;
-      expect(body.subarray(headerBytes).equals(renderSamples(mainVoice, 0, samples))).toBe(true);
+      expect(framesOf(body)).toHaveLength(body.length / frameBytes);
+      const take = new Mp3Take(mainVoice, 0).encodeUntil(48_000 * 30);
+      const at = take.indexOf(body);
+      expect(at).toBeGreaterThanOrEqual(0);
+      expect(at % frameBytes).toBe(0);
     },
   );
 
   it('on the real clock, never sends a listener audio ahead of real time', async () => {
     const { server } = await station({ burstMs: 2000 });
     const listener = listen(`${server.url}/live/main`);
-    const burst = headerBytes + audioBytes(2000);
+    const burst = burstBytes(2000);
     await listener.upTo(burst + bytesPerSecond);
     await listener.stop();
 
@@ -147,31 +155,25 @@ describe('live audio burst', () => {
   it('gives a later listener the same programme, from the shared stream clock', async () => {
     holdStreamClock();
     const { server } = await station({ burstMs: 2000 });
-    const burst = headerBytes + audioBytes(2000);
+    const burst = burstBytes(2000);
     const first = listen(`${server.url}/live/main`);
     await first.upTo(burst);
     vi.advanceTimersByTime(3000);
-    await first.upTo(burst + 3 * bytesPerSecond);
-    const heardBeforeJoin = first.total() - headerBytes;
+    await first.upTo(burst + pacedBytes(3000));
+    const heardBeforeJoin = first.total();
 
     const second = listen(`${server.url}/secure-stream/${mainStreamId}`);
     await second.upTo(burst);
     expect(second.total()).toBe(burst);
     vi.advanceTimersByTime(1000);
-    await Promise.all([
-      first.upTo(burst + 4 * bytesPerSecond),
-      second.upTo(burst + bytesPerSecond),
-    ]);
-    expect([first.total(), second.total()]).toEqual([
-      burst + 4 * bytesPerSecond,
-      burst + bytesPerSecond,
-    ]);
+    const sinceJoin = pacedBytes(4000) - pacedBytes(3000);
+    await Promise.all([first.upTo(burst + pacedBytes(4000)), second.upTo(burst + sinceJoin)]);
+    expect([first.total(), second.total()]).toEqual([burst + pacedBytes(4000), burst + sinceJoin]);
     await Promise.all([first.stop(), second.stop()]);
 
     // The second burst is the last 2 s the first listener heard; from there they hear the same.
-    const earlier = first.body().subarray(headerBytes);
-    const later = second.body().subarray(headerBytes);
-    expect(later.equals(earlier.subarray(heardBeforeJoin - audioBytes(2000)))).toBe(true);
+    const later = second.body();
+    expect(later.equals(first.body().subarray(heardBeforeJoin - burst))).toBe(true);
   });
 });
 
@@ -189,6 +191,7 @@ class FakeResponse extends EventEmitter {
   writeHead() {
     return this;
   }
+  flushHeaders() {}
   write(chunk: Buffer) {
     this.sent += chunk.length;
     if (this.stalled) this.writableLength += chunk.length;
@@ -205,9 +208,16 @@ describe('listeners that fall behind', () => {
     vi.useRealTimers();
   });
 
+  const source: StreamSource = {
+    id: mainStreamId,
+    voice: mainVoice,
+    name: 'Lumen Radio',
+    description: 'Demo stream',
+    title: () => 'Artist - Title',
+  };
   const serve = (audio: AudioBroadcaster, stalled: boolean) => {
     const res = new FakeResponse(stalled);
-    audio.serve(mainStreamId, mainVoice, res as unknown as ServerResponse);
+    audio.serve(source, res as unknown as ServerResponse);
     return res;
   };
 
@@ -225,7 +235,7 @@ describe('listeners that fall behind', () => {
 
     vi.advanceTimersByTime(5000);
     expect(reading.destroyed).toBe(false);
-    expect(reading.sent).toBe(headerBytes + audioBytes(1000) + audioBytes(5700));
+    expect(reading.sent).toBe(burstBytes(1000) + pacedBytes(5700));
     audio.closeAll();
   });
 
@@ -235,8 +245,8 @@ describe('listeners that fall behind', () => {
     const early = serve(audio, false);
     vi.advanceTimersByTime(60_000);
     const late = serve(audio, false);
-    expect(late.sent).toBe(headerBytes + audioBytes(3000));
-    expect(early.sent).toBe(headerBytes + audioBytes(63_000));
+    expect(late.sent).toBe(burstBytes(3000));
+    expect(early.sent).toBe(burstBytes(3000) + pacedBytes(60_000));
     audio.closeAll();
   });
 });

@@ -3,6 +3,7 @@ import { chillStreamId, mainStreamId, mobileAppId } from '../seed/config-documen
 import { fileIds } from '../seed/seed';
 import { adminRefusal } from './admin-routes';
 import { isLoopbackAddress } from './http-utils';
+import { framesOf } from './test-mp3';
 import { startTestStation, type TestStation } from './test-station';
 import type { IncomingMessage } from 'node:http';
 
@@ -53,22 +54,28 @@ describe('live audio', () => {
   it.each([
     ['the live path', '/live/main'],
     ['the relay path', `/secure-stream/${chillStreamId}`],
-  ])('%s streams an endless 16-bit mono PCM WAV', async (_, path) => {
+  ])('%s streams MP3 with the headers of a radio server', async (_, path) => {
     const response = await fetch(url(path));
     expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('audio/wav');
-    const bytes = await firstBytes(response, 44 + 2000);
-    expect(bytes.toString('ascii', 0, 4)).toBe('RIFF');
-    expect(bytes.readUInt32LE(4)).toBe(0xffffffff);
-    expect(bytes.toString('ascii', 8, 16)).toBe('WAVEfmt ');
-    expect([bytes.readUInt16LE(20), bytes.readUInt16LE(22), bytes.readUInt16LE(34)]).toEqual([
-      1, 1, 16,
-    ]);
-    expect(bytes.toString('ascii', 36, 40)).toBe('data');
-    expect(bytes.readUInt32LE(40)).toBe(0xffffffff);
-    // Sound, not silence.
-    const samples = Array.from({ length: 500 }, (_, i) => Math.abs(bytes.readInt16LE(44 + i * 2)));
-    expect(Math.max(...samples)).toBeGreaterThan(1000);
+    expect({
+      type: response.headers.get('content-type'),
+      name: response.headers.get('icy-name'),
+      bitrate: response.headers.get('icy-br'),
+      description: response.headers.get('icy-description'),
+      metaint: response.headers.get('icy-metaint'),
+      cors: response.headers.get('access-control-allow-origin'),
+    }).toEqual({
+      type: 'audio/mpeg',
+      name: path === '/live/main' ? 'Lumen Radio' : 'Lumen Chill',
+      bitrate: '128',
+      description: 'Demo stream of Lumen Radio',
+      // Titles in the stream only for a player that asks for them.
+      metaint: null,
+      cors: '*',
+    });
+    const bytes = await firstBytes(response, 20 * 384);
+    const frames = framesOf(bytes.subarray(0, 20 * 384));
+    expect(frames.map((frame) => frame.bitrateKbps)).toEqual(Array(20).fill(128));
   });
 
   it('drops the listeners of a stopped stream and refuses new ones until it restarts', async () => {

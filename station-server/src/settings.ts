@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { parseOriginList } from './app-origins';
-import { defaultBurstMs } from './audio';
+import { defaultBurstMs } from './audio-broadcaster';
 import { defaultSubscriptionsPerSocket } from './graphql-endpoint';
 import { httpTimeoutDefaults } from './http-utils';
 

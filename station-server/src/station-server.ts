@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { createSchema } from 'graphql-yoga';
 import { handleAdmin } from './admin-routes';
 import { graphqlRefusal, localDevelopmentOrigins, originOf } from './app-origins';
-import { AudioBroadcaster } from './audio';
+import { AudioBroadcaster } from './audio-broadcaster';
 import { handleEditor } from './editor-routes';
 import { FaultQueue } from './faults';
 import { createGraphqlEndpoint, defaultSubscriptionsPerSocket } from './graphql-endpoint';
@@ -17,6 +17,7 @@ import {
   sendJson,
 } from './http-utils';
 import { LiveHub } from './live-hub';
+import { loadMp3Encoder } from './mp3-take';
 import { handlePublicRoute } from './public-routes';
 import { createResolvers } from './resolvers';
 import { repoRoot, serverRoot } from './settings';
@@ -135,6 +136,7 @@ export async function createStationServer(
   const bodyTimeoutMs = options.bodyTimeoutMs ?? httpTimeoutDefaults.bodyTimeoutMs;
   const appUrl = options.appUrl ?? 'http://localhost:8100';
   const typeDefs = readFileSync(join(serverRoot, 'schema.graphql'), 'utf8');
+  await loadMp3Encoder();
 
   const httpServer = createHttpServer(
     options.headersTimeoutMs ?? httpTimeoutDefaults.headersTimeoutMs,
@@ -282,7 +284,7 @@ export async function createStationServer(
     faults,
     close: async () => {
       clock.stop();
-      audio.closeAll();
+      audio.close();
       for (const client of wss.clients) client.terminate();
       await graphql.dispose();
       await new Promise<void>((resolve) => wss.close(() => resolve()));

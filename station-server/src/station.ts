@@ -115,6 +115,14 @@ export class Station {
     };
   }
 
+  /** What plays now as players show it ("Artist - Title"), or the stream's name between tracks. */
+  nowPlayingTitle(audioStreamId: string): string {
+    const current = this.store.currentTrackOf(audioStreamId);
+    const info = current ? this.trackInfo(current['trackId']) : null;
+    if (info && typeof info.full === 'string' && info.full) return info.full;
+    return String(this.store.streams.get(audioStreamId)?.['name'] ?? '');
+  }
+
   /**
    * Publishes a new configuration version: `document` replaces the editable fields,
    * `patch` is merged into them (JSON Merge Patch). Subscribers get the new record.

@@ -10,11 +10,12 @@
 import { faPause, faPlay } from '@fortawesome/free-solid-svg-icons';
 import { coldPage } from '../browser.mjs';
 
-const pausePath = [faPause.icon[4]].flat()[0];
+export const pausePath = [faPause.icon[4]].flat()[0];
 const playPath = [faPlay.icon[4]].flat()[0];
-const playButton = 'app-screen:not(.ion-page-hidden) app-block-play-button ion-button';
+export const playButton = 'app-screen:not(.ion-page-hidden) app-block-play-button ion-button';
 
-async function timeTap(cold, button, label, glyph) {
+/** Times a tap on `button` until the page plays and the button shows `label` or `glyph`. */
+export async function timeTap(cold, button, label, glyph) {
   await cold.evaluate(
     ([selector, wanted, path]) => {
       window.__bench.armTap();

@@ -1,14 +1,12 @@
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
 import { AudioStream, MobileAppConfig } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
 import { NativeShellService } from '../core/native-shell.service';
-import { AudioStreamTracksService } from '../data/audio-stream-tracks.service';
 import { MobileAppConfigsCollectionService } from '../data/mobile-app-configs-collection.service';
 import { GRAPHQL_CLIENT, LIVE_CONNECTED } from '../data/graphql-client';
 import { AudioStreamTrack } from '../data/records';
-import { config } from '../testing/documents';
+import { config, historyEntry } from '../testing/documents';
 import { FakeMediaElement } from '../testing/fake-media-element';
 import { FakeMediaSession } from '../testing/fake-media-session';
 import { FakeNativeAudio } from '../testing/fake-native-audio';
@@ -34,25 +32,6 @@ const chill: AudioStream = {
   streamUrl: 'http://localhost:3000/live/chill',
 };
 const silent: AudioStream = { id: '6650a1b2c3d4e5f601234573', name: 'Off air', streamUrl: '' };
-
-function historyEntry(audioStreamId: string, title: string): AudioStreamTrack {
-  return {
-    id: `entry-${title}`,
-    audioStreamId,
-    trackId: `track-${title}`,
-    sourceUrl: null,
-    track: {
-      id: `track-${title}`,
-      full: `Nina Vale - ${title}`,
-      artist: 'Nina Vale',
-      track: title,
-      album: 'Night Lines',
-      cover: { url: `http://localhost:3000/getFile?id=${title}` },
-    },
-    createdAt: '2026-12-23T10:00:00.000Z',
-    updatedAt: '2026-12-23T10:00:00.000Z',
-  };
-}
 
 /** The error toasts the player asked for; each stays until the test closes it. */
 class FakeToasts {
@@ -418,99 +397,6 @@ describe('AudioPlayerService in a browser', () => {
       [main.id]: 'default',
       [chill.id]: 'default',
     });
-  });
-});
-
-describe('current tracks in a browser', () => {
-  it('fetches each new stream once, then follows its pushes; a pushed null clears it', async () => {
-    const player = start();
-    publish([main, chill]);
-    const track = () => player.audioStreamsPlaying.get(main.id)?.currentAudioStreamTrack;
-    await vi.waitUntil(() => track());
-    expect(track()).toEqual(historyEntry(main.id, 'Harbour Lights'));
-
-    // Followed also when the first answer held no record.
-    await backend.topics.until(`track:${main.id}`, 1);
-    await backend.topics.until(`track:${chill.id}`, 1);
-
-    backend.topics.publish(`track:${chill.id}`, historyEntry(chill.id, 'Slow Tide'));
-    await vi.waitUntil(
-      () =>
-        player.audioStreamsPlaying.get(chill.id)?.currentAudioStreamTrack?.track?.track ===
-        'Slow Tide',
-    );
-    backend.topics.publish(`track:${main.id}`, null);
-    await vi.waitUntil(() => track() === null);
-
-    publish([main, chill]);
-    await settle();
-    const fetches = backend.received.filter((request) =>
-      request.query.includes('currentAudioStreamTrack('),
-    );
-    expect(fetches.map((request) => request.variables)).toEqual([
-      { id: main.id },
-      { id: chill.id },
-    ]);
-  });
-
-  it('a failed first fetch is logged and the stream is not followed', async () => {
-    const player = start();
-    backend.replyWith = () => new Response('Service Unavailable', { status: 503 });
-    publish([main]);
-    await vi.waitUntil(() => errors.mock.calls.length > 0);
-    await settle();
-    expect(player.audioStreamsPlaying.get(main.id)?.currentAudioStreamTrack).toBeNull();
-    expect(backend.topics.opened(`track:${main.id}`)).toBe(0);
-  });
-
-  it('ends its subscriptions when torn down', async () => {
-    start();
-    publish([main]);
-    await backend.topics.until(`track:${main.id}`, 1);
-    TestBed.resetTestingModule();
-    await backend.topics.until(`track:${main.id}`, 0);
-  });
-});
-
-describe('a current-track subscription that ends', () => {
-  it('is opened again 5 s after each end, and a wait that ran leaves nothing to cancel at teardown', async () => {
-    const opened: Subject<AudioStreamTrack | null>[] = [];
-    const tracks: Partial<AudioStreamTracksService> = {
-      getCurrentForAudioStream: async () => null,
-      listenCurrentForAudioStream: () => {
-        const subscription = new Subject<AudioStreamTrack | null>();
-        opened.push(subscription);
-        return subscription;
-      },
-    };
-    vi.useFakeTimers();
-    try {
-      start(false, [{ provide: AudioStreamTracksService, useValue: tracks }]);
-      publish([main]);
-      await vi.advanceTimersByTimeAsync(0);
-      for (const end of ['complete', 'error', 'complete'] as const) {
-        const count = opened.length;
-        if (end === 'error') {
-          opened.at(-1)!.error(new Error('Socket closed'));
-        } else {
-          opened.at(-1)!.complete();
-        }
-        await vi.advanceTimersByTimeAsync(4999);
-        expect(opened).toHaveLength(count);
-        await vi.advanceTimersByTimeAsync(1);
-        expect(opened).toHaveLength(count + 1);
-      }
-
-      // One more end: only its wait is still to cancel, and it never opens the subscription.
-      opened.at(-1)!.complete();
-      const cleared = vi.spyOn(globalThis, 'clearTimeout');
-      TestBed.resetTestingModule();
-      expect(cleared.mock.calls.filter(([handle]) => handle !== undefined)).toHaveLength(1);
-      await vi.advanceTimersByTimeAsync(10_000);
-      expect(opened).toHaveLength(4);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });
 
@@ -944,36 +830,6 @@ describe('recovery while playback is wanted, in a browser', () => {
       expect(elements[1].requests).toEqual(['play']);
     },
   );
-});
-
-describe('current tracks after a reconnect', () => {
-  it('reads every stream once more, and follows one whose first read failed', async () => {
-    const player = start();
-    backend.replyWith = (request) =>
-      JSON.stringify(request.variables).includes(chill.id)
-        ? new Response('Service Unavailable', { status: 503 })
-        : undefined;
-    publish([main, chill]);
-    await vi.waitUntil(() => player.audioStreamsPlaying.get(main.id)?.currentAudioStreamTrack);
-    await vi.waitUntil(() => errors.mock.calls.length > 0);
-    backend.replyWith = undefined;
-    await vi.waitUntil(() => backend.topics.opened(`track:${main.id}`) > 0);
-    const followedChill = backend.topics.opened(`track:${chill.id}`);
-
-    currentTracks.set(main.id, historyEntry(main.id, 'Missed While Away'));
-    currentTracks.set(chill.id, historyEntry(chill.id, 'Slow Tide'));
-    TestBed.inject(LIVE_CONNECTED).next();
-    await vi.waitUntil(
-      () => player.audioStreamsPlaying.get(chill.id)?.currentAudioStreamTrack?.track?.track,
-    );
-    await vi.waitUntil(() => backend.topics.opened(`track:${chill.id}`) > followedChill);
-    expect(player.audioStreamsPlaying.get(main.id)?.currentAudioStreamTrack?.track?.track).toBe(
-      'Missed While Away',
-    );
-    // Each stream has one subscription, not one more per reconnect.
-    expect(backend.topics.opened(`track:${main.id}`)).toBe(1);
-    expect(backend.topics.opened(`track:${chill.id}`)).toBe(1);
-  });
 });
 
 describe('recovery in the phone app', () => {

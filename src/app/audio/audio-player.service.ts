@@ -5,7 +5,6 @@ import { currentPageContext, getCurrentTrackUrl, getStreamUrl } from '../core/en
 import { MobileAppConfig } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
 import { NativeShellService } from '../core/native-shell.service';
-import { AudioStreamTracksService } from '../data/audio-stream-tracks.service';
 import { LIVE_CONNECTED } from '../data/graphql-client';
 import {
   AudioStreamsPlaying,
@@ -13,16 +12,14 @@ import {
   EnumAudioStatus,
   NowPlayingEntry,
 } from './audio-status';
-import { BrowserAudioBackend } from './browser-audio-backend';
+import { BrowserAudioBackend, pageStreamAddresses } from './browser-audio-backend';
+import { CurrentTrackFollowingService } from './current-track-following.service';
 import { ErrorToastService } from './error-toast.service';
 import type { NativeAudioBackend } from './native-audio-backend';
 import { playsThroughNativeAudio } from './native-audio-choice';
 import type { NativeAudioPlugin } from './native-audio-plugin';
 import { PlaybackRecovery } from './playback-recovery';
 import { STREAM_STARTING } from './stream-starting';
-
-/** How long a current-track subscription that ended waits before it is opened again. */
-const refollowDelayMs = 5000;
 
 /** Makes the browser back end's media element; tests hand in one they drive themselves. */
 export const MEDIA_ELEMENT_FACTORY = new InjectionToken<() => HTMLAudioElement>(
@@ -58,7 +55,7 @@ export const NATIVE_AUDIO_PLUGIN = new InjectionToken<() => Promise<NativeAudioP
 @Injectable({ providedIn: 'root' })
 export class AudioPlayerService implements OnDestroy {
   private readonly holder = inject(MobileAppConfigService);
-  private readonly tracks = inject(AudioStreamTracksService);
+  private readonly following = inject(CurrentTrackFollowingService);
   private readonly toasts = inject(ErrorToastService);
   private readonly loadNativeAudioPlugin = inject(NATIVE_AUDIO_PLUGIN);
   private readonly document = inject(DOCUMENT);
@@ -88,7 +85,12 @@ export class AudioPlayerService implements OnDestroy {
    */
   readonly toggleRequests = new Subject<string>();
 
-  private readonly browser = new BrowserAudioBackend(this, inject(MEDIA_ELEMENT_FACTORY));
+  private readonly browser = new BrowserAudioBackend(
+    this,
+    inject(MEDIA_ELEMENT_FACTORY),
+    undefined,
+    pageStreamAddresses(this.view),
+  );
   private native: Promise<NativeAudioBackend> | undefined;
   private readonly subscriptions = new Subscription();
   private readonly recovery = new PlaybackRecovery();
@@ -97,13 +99,12 @@ export class AudioPlayerService implements OnDestroy {
   /** The toast that the failure being recovered from opened; it closes when sound returns. */
   private failureToast: Promise<void> | undefined;
   private closeToast: AbortController | undefined;
-  /** Streams whose current track is followed live. */
-  private readonly followed = new Set<string>();
 
   constructor() {
     this.subscriptions.add(
       this.audioStreamsPlayingObservable.subscribe((map) => (this.audioStreamsPlaying = map)),
     );
+    this.following.follow(this);
     const starting = inject(STREAM_STARTING);
     this.subscriptions.add(
       this.audioStreamsPlayingObservable.subscribe((entries) => {
@@ -351,55 +352,8 @@ export class AudioPlayerService implements OnDestroy {
     }
     this.setAudioStreamsPlaying(next);
     for (const id of added) {
-      void this.getCurrentAudioStreamTrack(id);
+      void this.following.read(id);
     }
-  }
-
-  /** First fetch of what a stream plays; in a browser the stream is followed from then on. */
-  async getCurrentAudioStreamTrack(audioStreamId: string): Promise<void> {
-    let track: CurrentAudioStreamTrack | null;
-    try {
-      track = await this.tracks.getCurrentForAudioStream(audioStreamId);
-    } catch (err) {
-      console.error(err);
-      return;
-    }
-    this.setCurrentAudioStreamTrack(audioStreamId, track);
-    // Read again after a reconnect, a stream that is followed already stays so.
-    if (!this.isNative && !this.followed.has(audioStreamId)) {
-      this.followed.add(audioStreamId);
-      this.listenToCurrentAudioStreamTrack(audioStreamId);
-    }
-  }
-
-  /** Every pushed record, null included, replaces the stream's current track. */
-  listenToCurrentAudioStreamTrack(audioStreamId: string): void {
-    if (!audioStreamId) {
-      return;
-    }
-    const ended = () => {
-      // Followed again a little later, or at the next connection, whichever comes first.
-      this.followed.delete(audioStreamId);
-      const timer = setTimeout(() => {
-        // A wait that ran has nothing left to cancel at teardown.
-        this.subscriptions.remove(cancel);
-        if (!this.followed.has(audioStreamId)) {
-          void this.getCurrentAudioStreamTrack(audioStreamId);
-        }
-      }, refollowDelayMs);
-      const cancel = () => clearTimeout(timer);
-      this.subscriptions.add(cancel);
-    };
-    this.subscriptions.add(
-      this.tracks.listenCurrentForAudioStream(audioStreamId).subscribe({
-        next: (track) => this.setCurrentAudioStreamTrack(audioStreamId, track),
-        error: (err: unknown) => {
-          console.error(err);
-          ended();
-        },
-        complete: ended,
-      }),
-    );
   }
 
   /** The native back end, loaded with the plugin on first use. */
@@ -468,8 +422,7 @@ export class AudioPlayerService implements OnDestroy {
   }
 
   /**
-   * A waiting try runs at once when the network, the page or the live connection is back, and
-   * each new connection reads every stream's current track: what changed meanwhile was not pushed.
+   * A waiting try runs at once when the network, the page or the live connection is back.
    */
   private retryWhenBack(): void {
     const retryNow = () => this.recovery.retryNow();
@@ -480,14 +433,7 @@ export class AudioPlayerService implements OnDestroy {
       this.view.removeEventListener('online', retryNow);
       this.document.removeEventListener('visibilitychange', onVisible);
     });
-    this.subscriptions.add(
-      this.liveConnected.subscribe(() => {
-        retryNow();
-        for (const audioStreamId of this.audioStreamsPlaying.keys()) {
-          void this.getCurrentAudioStreamTrack(audioStreamId);
-        }
-      }),
-    );
+    this.subscriptions.add(this.liveConnected.subscribe(retryNow));
   }
 
   private page() {

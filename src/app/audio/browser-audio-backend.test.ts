@@ -1,6 +1,8 @@
 import { FakeMediaElement } from '../testing/fake-media-element';
 import { EnumAudioStatus } from './audio-status';
 import { BrowserAudioBackend } from './browser-audio-backend';
+import { StreamAddressError, StreamTarget } from './stream-address';
+import { streamAddressMessages } from './stream-resolver';
 
 describe('BrowserAudioBackend stalls', () => {
   let statuses: string[];
@@ -77,5 +79,131 @@ describe('BrowserAudioBackend stalls', () => {
     expect(toasts).toEqual([]);
     expect(statuses.at(-1)).toBe('pause');
     expect(statuses).not.toContain('error');
+  });
+});
+
+describe('BrowserAudioBackend with the addresses a stream resolves to', () => {
+  const dead = 'http://radio.example.org/live/dead';
+  const backup = 'http://radio.example.org/live/backup';
+  const notFound =
+    'The audio did not load, either because the server or network failed or because the format is not supported.';
+  let statuses: string[];
+  let toasts: string[];
+  let elements: FakeMediaElement[];
+  let resolved: (targets: StreamTarget[]) => void;
+  let failResolution: (err: unknown) => void;
+  let inspected: StreamTarget[] | null;
+  let backend: BrowserAudioBackend;
+
+  const target = (url: string, extra: Partial<StreamTarget> = {}): StreamTarget => ({
+    url,
+    kind: 'direct',
+    unsure: false,
+    upgraded: false,
+    ...extra,
+  });
+
+  beforeEach(() => {
+    statuses = [];
+    toasts = [];
+    elements = [];
+    inspected = null;
+    backend = new BrowserAudioBackend(
+      {
+        setAudioStatusToStream: (_, status) => statuses.push(status),
+        setCurrentAudioStatus: (status: EnumAudioStatus) => statuses.push(status),
+        presentToast: async (message) => void toasts.push(message),
+      },
+      () => {
+        const element = new FakeMediaElement();
+        elements.push(element);
+        return element as unknown as HTMLAudioElement;
+      },
+      8000,
+      {
+        resolve: () =>
+          new Promise<StreamTarget[]>((resolve, reject) => {
+            resolved = resolve;
+            failResolution = reject;
+          }),
+        inspect: async () => inspected,
+      },
+    );
+  });
+
+  /** Starts the stream as the player does: resolution, then the play request. */
+  async function start(targets: StreamTarget[]) {
+    const opening = backend.initAudio('main', 'http://radio.example.org/listen.pls');
+    resolved(targets);
+    await opening;
+    await backend.play();
+  }
+
+  it('a dead first entry: the next one plays on a fresh element, and nobody hears of the first', async () => {
+    await start([target(dead), target(backup)]);
+    expect(elements[0].src).toBe(dead);
+    elements[0].fire('error', 4);
+    await vi.waitUntil(() => elements[1]?.requests.includes('play'));
+    expect(elements[1].src).toBe(backup);
+    expect(elements[0].src).toBe('');
+    elements[1].fire('playing');
+    expect(toasts).toEqual([]);
+    expect(statuses).toEqual(['loading', 'play']);
+  });
+
+  it('every entry dead: the last failure is told, once', async () => {
+    await start([target(dead), target(backup)]);
+    elements[0].fire('error', 4);
+    await vi.waitUntil(() => elements[1]?.requests.includes('play'));
+    elements[1].fire('error', 2);
+    expect(toasts).toEqual(['A network error caused the audio download to fail.']);
+    expect(statuses).toEqual(['loading', 'error']);
+  });
+
+  it("after sound, a failure is the stream's: no other entry is tried", async () => {
+    await start([target(dead), target(backup)]);
+    elements[0].fire('playing');
+    elements[0].fire('error', 2);
+    expect(elements).toHaveLength(1);
+    expect(toasts).toEqual(['A network error caused the audio download to fail.']);
+  });
+
+  it('an address upgraded to https that fails says that it is not secure', async () => {
+    await start([target('https://radio.example.org/live', { upgraded: true })]);
+    elements[0].fire('error', 4);
+    expect(toasts).toEqual([streamAddressMessages.insecure]);
+  });
+
+  it.each([
+    ['a playlist behind it: its entry plays', [target(backup)], [backup], []],
+    ["nothing else: the element's own error is told", null, [], [notFound]],
+  ])(
+    'an address that names no kind and is refused has its body read, %s',
+    async (_, found, tried, told) => {
+      inspected = found;
+      await start([target(dead, { unsure: true })]);
+      elements[0].fire('error', 4);
+      await vi.waitUntil(() => elements.length > 1 || toasts.length > 0);
+      expect(elements.slice(1).map((element) => element.src)).toEqual(tried);
+      expect(toasts).toEqual(told);
+    },
+  );
+
+  it('a playlist that cannot be read is told at the play request, as an error', async () => {
+    const opening = backend.initAudio('main', 'http://radio.example.org/listen.pls');
+    failResolution(new StreamAddressError(streamAddressMessages.empty));
+    await opening;
+    await backend.play();
+    expect(toasts).toEqual([streamAddressMessages.empty]);
+    expect(statuses).toEqual(['loading', 'error']);
+  });
+
+  it('a pause while the address resolves: nothing is ever fetched', async () => {
+    const opening = backend.initAudio('main', 'http://radio.example.org/listen.pls');
+    await backend.pause();
+    resolved([target(dead)]);
+    await opening;
+    expect(elements.map((element) => element.src)).toEqual(['']);
+    expect(statuses).toEqual(['loading', 'pause']);
   });
 });

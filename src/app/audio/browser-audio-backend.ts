@@ -1,4 +1,23 @@
 import { EnumAudioStatus } from './audio-status';
+import type { HlsPlayback } from './hls-playback';
+import { MEDIA_ERR_NETWORK, MEDIA_ERR_SRC_NOT_SUPPORTED, mediaErrorMessage } from './media-errors';
+import {
+  StreamAddressError,
+  insecureStreamMessage,
+  StreamTarget,
+  targetByName,
+} from './stream-address';
+import type { StreamAddressResolver } from './stream-resolver';
+
+const statusOfEvent: Readonly<Record<string, EnumAudioStatus>> = {
+  play: EnumAudioStatus.play,
+  playing: EnumAudioStatus.play,
+  pause: EnumAudioStatus.pause,
+  waiting: EnumAudioStatus.loading,
+};
+
+/** How long a download may stall before the listener is told that the network failed. */
+export const STALL_TIMEOUT_MS = 8000;
 
 /** What the browser back end asks of the player service. */
 export interface BrowserAudioHost {
@@ -19,35 +38,40 @@ export interface BrowserAudioHost {
   pausedByListener?(): void;
 }
 
-/** The listener's message for each media error code. */
-export const mediaErrorMessages: Readonly<Record<number, string>> = {
-  1: 'You aborted the audio playback.',
-  2: 'A network error caused the audio download to fail.',
-  3: 'The audio playback was aborted due to a corruption problem or because it used features your browser did not support.',
-  4: 'The audio did not load, either because the server or network failed or because the format is not supported.',
-};
+/** What the back end asks of a resolver of stream addresses. */
+export type StreamAddresses = Pick<StreamAddressResolver, 'resolve' | 'inspect'>;
 
-export function mediaErrorMessage(code: number | undefined): string {
-  return (code !== undefined && mediaErrorMessages[code]) || 'An unknown error occurred.';
+/**
+ * Resolves with the page's own fetch and scheme. An address whose name tells how to play it needs
+ * no resolver: its code loads with the first playlist, or the first address the element refuses.
+ */
+export function pageStreamAddresses(
+  view: Window = window,
+  securePage = () => view.location.protocol === 'https:',
+): StreamAddresses {
+  let resolver: Promise<StreamAddressResolver> | undefined;
+  const load = () =>
+    (resolver ??= import('./stream-resolver').then(
+      ({ StreamAddressResolver }) =>
+        new StreamAddressResolver({ fetch: (url, init) => view.fetch(url, init), securePage }),
+    ));
+  return {
+    resolve: async (address) => {
+      const named = targetByName(address, securePage());
+      return named ? [named] : (await load()).resolve(address);
+    },
+    inspect: async (target) => (await load()).inspect(target),
+  };
 }
-
-const statusOfEvent: Readonly<Record<string, EnumAudioStatus>> = {
-  play: EnumAudioStatus.play,
-  playing: EnumAudioStatus.play,
-  pause: EnumAudioStatus.pause,
-  waiting: EnumAudioStatus.loading,
-};
-
-/** MediaError.MEDIA_ERR_NETWORK, which not every environment defines. */
-const networkErrorCode = 2;
-
-/** How long a download may stall before the listener is told that the network failed. */
-export const STALL_TIMEOUT_MS = 8000;
 
 /**
  * Plays through one media element of the page; its events set the current stream's status. A
  * stream that stops arriving fails as a network error after a short stall, instead of spinning
  * for the half minute the browser takes to give up.
+ *
+ * The address is resolved first (see `StreamAddressResolver`): each address it gives is tried in
+ * order until one sounds, an HLS one through hls.js, which loads with the first of them. Only the
+ * last one's failure reaches the host; once a stream sounded, its failures reach the host at once.
  */
 export class BrowserAudioBackend {
   htmlAudio: HTMLAudioElement | undefined;
@@ -63,11 +87,24 @@ export class BrowserAudioBackend {
   private wanted = false;
   /** Set by a pause: the element let go of the stream, so the next play requests it anew. */
   private letGo = false;
+  /** The addresses to try for the stream, and the one being tried. */
+  private targets: StreamTarget[] = [];
+  private tried = 0;
+  /** Set once the stream sounded: from then on a failure is the stream's, not its address's. */
+  private sounded = false;
+  /** Why the address could not be resolved; told at the play request. */
+  private unresolved: string | undefined;
+  private hls: HlsPlayback | undefined;
+  /** Addresses that sounded once: their failures are the stream's, not a format's. */
+  private readonly playable = new Set<string>();
+  /** Counts the openings of an address; an older one that is still resolving stops there. */
+  private openings = 0;
 
   constructor(
     private readonly host: BrowserAudioHost,
     private readonly createMediaElement: () => HTMLAudioElement,
     private readonly stallTimeoutMs = STALL_TIMEOUT_MS,
+    private readonly resolver: StreamAddresses = pageStreamAddresses(),
   ) {}
 
   /** With `fresh`, or after a pause, the stream is requested anew even when it is the same. */
@@ -77,23 +114,44 @@ export class BrowserAudioBackend {
     const again = this.failed || current?.ended || fresh || this.letGo;
     if (!current || this.source !== audioSource || again) {
       this.release(current);
-      const element = this.createMediaElement();
-      element.autoplay = true;
-      element.preload = 'none';
-      element.src = audioSource;
-      this.htmlAudio = element;
+      const opening = ++this.openings;
       this.source = audioSource;
       this.streamId = audioStreamId;
-      this.failed = false;
       this.letGo = false;
+      this.sounded = false;
+      this.unresolved = undefined;
+      this.open(audioStreamId);
       this.host.setAudioStatusToStream(audioStreamId, EnumAudioStatus.loading);
-      this.listenTo(element);
+      try {
+        this.targets = await this.resolver.resolve(audioSource);
+      } catch (err) {
+        if (opening === this.openings) {
+          this.failed = true;
+          // The toast tells of an address that cannot be played; anything else is a fault here.
+          if (err instanceof StreamAddressError) {
+            this.unresolved = err.message;
+          } else {
+            this.unresolved = mediaErrorMessage(undefined);
+            console.error(err);
+          }
+        }
+        return;
+      }
+      if (opening === this.openings) {
+        await this.tryTarget(0, opening);
+      }
     }
   }
 
   /** A try of the recovery leaves its refusal unlogged: the element's error event tells of it. */
   async play(logRefusal = true): Promise<void> {
     this.wanted = true;
+    if (this.unresolved !== undefined) {
+      const message = this.unresolved;
+      this.unresolved = undefined;
+      this.report(message);
+      return;
+    }
     const element = this.htmlAudio;
     try {
       await element?.play();
@@ -114,6 +172,11 @@ export class BrowserAudioBackend {
         }
       }
       if (refused && this.streamId && this.htmlAudio?.paused !== false) {
+        // hls.js would go on loading for a start that never came: the next play asks afresh.
+        if (this.hls) {
+          this.stopHls();
+          this.letGo = true;
+        }
         this.host.setAudioStatusToStream(this.streamId, EnumAudioStatus.pause);
       }
     }
@@ -126,12 +189,103 @@ export class BrowserAudioBackend {
    */
   async pause(): Promise<void> {
     this.wanted = false;
+    this.openings++;
     this.clearStall();
     const element = this.htmlAudio;
     if (element) {
+      this.stopHls();
       unload(element);
       this.letGo = true;
       this.host.setCurrentAudioStatus(EnumAudioStatus.pause);
+    }
+  }
+
+  /** A fresh element for the stream, listened to; `tryTarget` gives it its address. */
+  private open(audioStreamId: string): void {
+    const element = this.createMediaElement();
+    element.autoplay = true;
+    element.preload = 'none';
+    this.htmlAudio = element;
+    this.streamId = audioStreamId;
+    this.failed = false;
+    this.listenTo(element);
+  }
+
+  /** Gives the element of this opening the address of try `index`. */
+  private async tryTarget(index: number, opening: number): Promise<void> {
+    const target = this.targets[index];
+    const element = this.htmlAudio;
+    if (!target || !element) {
+      return;
+    }
+    this.tried = index;
+    if (target.kind === 'direct') {
+      element.src = target.url;
+      return;
+    }
+    const { playHls } = await import('./hls-playback');
+    // A pause or another stream while hls.js loaded: the element has let go already.
+    if (opening !== this.openings || element !== this.htmlAudio) {
+      return;
+    }
+    this.hls = playHls(element, target.url, (code) => {
+      if (element === this.htmlAudio) {
+        this.fail(code);
+      }
+    });
+  }
+
+  private canTryAnother(code: number | undefined): boolean {
+    return this.tried + 1 < this.targets.length || this.mayInspect(code);
+  }
+
+  /** An address that named no kind and whose format the element refused may be a playlist. */
+  private mayInspect(code: number | undefined): boolean {
+    const target = this.targets[this.tried];
+    return (
+      target !== undefined &&
+      target.unsure &&
+      code === MEDIA_ERR_SRC_NOT_SUPPORTED &&
+      !this.playable.has(target.url)
+    );
+  }
+
+  /**
+   * The address being tried failed before any sound: the next one is tried on a fresh element,
+   * after the body of an address that named no kind was read. False once none is left.
+   */
+  private async tryNext(code: number | undefined): Promise<boolean> {
+    const opening = this.openings;
+    const target = this.targets[this.tried];
+    if (this.mayInspect(code)) {
+      const found = await this.resolver.inspect(target);
+      if (opening !== this.openings || !this.wanted) {
+        return true;
+      }
+      if (found) {
+        const before = this.targets.slice(0, this.tried);
+        this.targets = [...before, ...found, ...this.targets.slice(this.tried + 1)];
+        await this.restartAt(this.tried, opening);
+        return true;
+      }
+    }
+    if (this.tried + 1 >= this.targets.length) {
+      return false;
+    }
+    await this.restartAt(this.tried + 1, opening);
+    return true;
+  }
+
+  private async restartAt(index: number, opening: number): Promise<void> {
+    const streamId = this.streamId;
+    if (streamId === undefined) {
+      return;
+    }
+    this.release(this.htmlAudio);
+    this.open(streamId);
+    await this.tryTarget(index, opening);
+    if (opening === this.openings && this.wanted) {
+      await this.play(false);
     }
   }
 
@@ -155,7 +309,18 @@ export class BrowserAudioBackend {
       );
     }
     element.addEventListener('error', () => this.fail(element.error?.code), options);
-    element.addEventListener('playing', () => this.host.soundReturned?.(), options);
+    element.addEventListener(
+      'playing',
+      () => {
+        this.sounded = true;
+        const target = this.targets[this.tried];
+        if (target) {
+          this.playable.add(target.url);
+        }
+        this.host.soundReturned?.();
+      },
+      options,
+    );
     element.addEventListener('ended', () => this.end(), options);
     element.addEventListener('pause', () => this.pausedOutside(element), options);
     element.addEventListener('stalled', () => this.watchStall(element), options);
@@ -175,7 +340,9 @@ export class BrowserAudioBackend {
       return;
     }
     this.wanted = false;
+    this.openings++;
     this.clearStall();
+    this.stopHls();
     unload(element);
     this.letGo = true;
     this.host.pausedByListener?.();
@@ -194,13 +361,29 @@ export class BrowserAudioBackend {
   }
 
   private fail(code: number | undefined): void {
+    const first = !this.failed;
     this.failed = true;
     // A paused stream whose connection drops stays paused; the next play request loads anew.
     if (!this.wanted) {
       return;
     }
-    // The host shows the first failure's toast only, and keeps "loading" while tries run.
-    void this.host.presentToast(mediaErrorMessage(code));
+    const target = this.targets[this.tried];
+    const message = target?.upgraded ? insecureStreamMessage : mediaErrorMessage(code);
+    // Once the stream sounded, or for an element's second error, the stream itself failed.
+    if (this.sounded || !first || !this.canTryAnother(code)) {
+      this.report(this.sounded ? mediaErrorMessage(code) : message);
+      return;
+    }
+    void this.tryNext(code).then((tried) => {
+      if (!tried && this.wanted) {
+        this.report(message);
+      }
+    });
+  }
+
+  /** The host shows the first failure's toast only, and keeps "loading" while tries run. */
+  private report(message: string): void {
+    void this.host.presentToast(message);
     if (!this.host.playbackLost?.()) {
       this.host.setCurrentAudioStatus(EnumAudioStatus.error);
     }
@@ -214,8 +397,13 @@ export class BrowserAudioBackend {
     }
     this.stallTimer = setTimeout(() => {
       this.release(element);
-      this.fail(networkErrorCode);
+      this.fail(MEDIA_ERR_NETWORK);
     }, this.stallTimeoutMs);
+  }
+
+  private stopHls(): void {
+    this.hls?.stop();
+    this.hls = undefined;
   }
 
   private clearStall(): void {
@@ -233,6 +421,7 @@ export class BrowserAudioBackend {
     }
     this.detachListeners?.abort();
     this.clearStall();
+    this.stopHls();
     unload(element);
   }
 }

@@ -1,5 +1,6 @@
 import { randomShortId } from '../core/endpoints';
 import { EnumAudioStatus, MetadataAudioStreamTrack } from './audio-status';
+import { pageStreamAddresses, StreamAddresses } from './browser-audio-backend';
 import { trackFromMetadata } from './current-track';
 import { NativeAudioId, NativeAudioPlaybackStatus, NativeAudioPlugin } from './native-audio-plugin';
 
@@ -49,6 +50,9 @@ export class NativeAudioBackend {
   constructor(
     private readonly plugin: NativeAudioPlugin,
     private readonly host: NativeAudioHost,
+    // The service plays direct and HLS addresses itself, and is not held to the web view's rule
+    // against plain http on a secure page: only playlists are read here.
+    private readonly addresses: StreamAddresses = pageStreamAddresses(window, () => false),
   ) {}
 
   /**
@@ -129,9 +133,10 @@ export class NativeAudioBackend {
     };
 
     try {
+      const [{ url: source }] = await this.addresses.resolve(audioSource);
       await this.plugin.create({
         audioId,
-        audioSource,
+        audioSource: source,
         friendlyTitle,
         useForNotification: true,
         isBackgroundMusic: false,

@@ -1,5 +1,6 @@
 import { EnumTabLayout } from '../core/enums';
 import { MobileAppConfig, Screen, Tab } from '../core/mobile-app-config';
+import { AudioStreamTrack } from '../data/records';
 
 export const projectId = '6650a1b2c3d4e5f601234567';
 export const mobileAppId = '6650a1b2c3d4e5f601234568';
@@ -47,5 +48,25 @@ export function config(extra: Partial<MobileAppConfig> = {}): MobileAppConfig {
     createdAt: '2026-10-01T08:00:00.000Z',
     updatedAt: '2026-11-02T09:30:00.000Z',
     ...extra,
+  };
+}
+
+/** A history entry of the stream, for the track of that title. */
+export function historyEntry(audioStreamId: string, title: string): AudioStreamTrack {
+  return {
+    id: `entry-${title}`,
+    audioStreamId,
+    trackId: `track-${title}`,
+    sourceUrl: null,
+    track: {
+      id: `track-${title}`,
+      full: `Nina Vale - ${title}`,
+      artist: 'Nina Vale',
+      track: title,
+      album: 'Night Lines',
+      cover: { url: `http://localhost:3000/getFile?id=${title}` },
+    },
+    createdAt: '2026-12-23T10:00:00.000Z',
+    updatedAt: '2026-12-23T10:00:00.000Z',
   };
 }
