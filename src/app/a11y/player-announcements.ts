@@ -5,6 +5,7 @@ import { AudioStreamsPlaying, EnumAudioStatus, NowPlayingEntry } from '../audio/
 import { ErrorToastService } from '../audio/error-toast.service';
 import { textOf } from '../core/readers';
 import { LiveAnnouncerService } from './live-announcer.service';
+import { t } from '../i18n/translate';
 
 /** A screen reader hears at most one new track in this time; a later one waits for its turn. */
 export const TRACK_ANNOUNCEMENT_GAP_MS = 10_000;
@@ -85,19 +86,21 @@ class PlayerAnnouncements {
   private announceStatus(entry: NowPlayingEntry): void {
     switch (entry.status) {
       case EnumAudioStatus.play:
-        this.announcer.announce(`Playing ${textOf(entry.audioStream.name)}`.trim());
+        this.announcer.announce(playingText(textOf(entry.audioStream.name)));
         break;
       case EnumAudioStatus.pause:
-        this.announcer.announce('Paused');
+        this.announcer.announce(t('Paused'));
         break;
       case EnumAudioStatus.loading:
-        this.announcer.announce('Connecting');
+        this.announcer.announce(t('Connecting'));
         break;
       case EnumAudioStatus.error:
         // The player shows its toast right after it sets the status: its words come with it.
         queueMicrotask(() =>
           this.announcer.announce(
-            `Stream error: ${this.toasts.lastMessage ?? 'An unknown error occurred.'}`,
+            t('Stream error: {message}', {
+              message: this.toasts.lastMessage ?? t('An unknown error occurred.'),
+            }),
           ),
         );
         break;
@@ -129,6 +132,10 @@ class PlayerAnnouncements {
 
   private sayTrack(text: string): void {
     this.lastTrackAt = Date.now();
-    this.announcer.announce(`Now playing: ${text}`);
+    this.announcer.announce(t('Now playing: {track}', { track: text }));
   }
+}
+
+function playingText(streamName: string): string {
+  return streamName.trim() ? t('Playing {name}', { name: streamName }).trim() : t('Playing');
 }

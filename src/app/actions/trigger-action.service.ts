@@ -6,6 +6,7 @@ import { BlockAction } from '../core/mobile-app-config';
 import { NativeShellService } from '../core/native-shell.service';
 import { UrlOpenerService } from './url-opener.service';
 import { textOf } from '../core/readers';
+import { t } from '../i18n/translate';
 
 /** The vote for the track playing on a stream, given the stream id. */
 export type VoteForCurrentTrack = (audioStreamId: string) => Promise<void>;
@@ -114,7 +115,7 @@ export class TriggerActionService {
       const { Share } = await import('@capacitor/share');
       await Share.share({ text: message, title: message, files: image ? [image] : [] });
     } else {
-      await this.showAlert('Share not implemented on Web.');
+      await this.showAlert(t('Share not implemented on Web.'));
     }
   }
 }

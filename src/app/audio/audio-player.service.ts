@@ -20,6 +20,7 @@ import { playsThroughNativeAudio } from './native-audio-choice';
 import type { NativeAudioPlugin } from './native-audio-plugin';
 import { PlaybackRecovery } from './playback-recovery';
 import { STREAM_STARTING } from './stream-starting';
+import { t } from '../i18n/translate';
 
 /** Makes the browser back end's media element; tests hand in one they drive themselves. */
 export const MEDIA_ELEMENT_FACTORY = new InjectionToken<() => HTMLAudioElement>(
@@ -178,7 +179,7 @@ export class AudioPlayerService implements OnDestroy {
 
   async play(audioStreamId: string, audioSource: string | null | undefined): Promise<void> {
     if (!audioSource) {
-      void this.presentToast('No url set.');
+      void this.presentToast(t('No url set.'));
       return;
     }
     // A request of the listener starts over: a new series of tries after the next failure.

@@ -8,6 +8,7 @@ import {
   targetByName,
 } from './stream-address';
 import type { StreamAddressResolver } from './stream-resolver';
+import { t } from '../i18n/translate';
 
 const statusOfEvent: Readonly<Record<string, EnumAudioStatus>> = {
   play: EnumAudioStatus.play,
@@ -368,7 +369,7 @@ export class BrowserAudioBackend {
       return;
     }
     const target = this.targets[this.tried];
-    const message = target?.upgraded ? insecureStreamMessage : mediaErrorMessage(code);
+    const message = target?.upgraded ? t(insecureStreamMessage) : mediaErrorMessage(code);
     // Once the stream sounded, or for an element's second error, the stream itself failed.
     if (this.sounded || !first || !this.canTryAnother(code)) {
       this.report(this.sounded ? mediaErrorMessage(code) : message);

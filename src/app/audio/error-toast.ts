@@ -1,5 +1,6 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { t } from '../i18n/translate';
 
 /**
  * Shows an error toast until the listener closes it or `signal` aborts; resolves once it is gone.
@@ -10,7 +11,7 @@ export async function showErrorToast(message: string, signal?: AbortSignal): Pro
   const toast = await toastController.create({
     message,
     color: 'danger',
-    buttons: [{ text: 'X', role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } }],
+    buttons: [{ text: 'X', role: 'cancel', htmlAttributes: { 'aria-label': t('Close') } }],
     positionAnchor: visibleTabBar(),
   });
   if (signal?.aborted) {

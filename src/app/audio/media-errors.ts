@@ -1,3 +1,6 @@
+import type { AppText } from '../i18n/english';
+import { t } from '../i18n/translate';
+
 // The standard media error codes, which not every environment defines on `MediaError`.
 export const MEDIA_ERR_ABORTED = 1;
 export const MEDIA_ERR_NETWORK = 2;
@@ -5,7 +8,7 @@ export const MEDIA_ERR_DECODE = 3;
 export const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 
 /** The listener's message for each media error code. */
-export const mediaErrorMessages: Readonly<Record<number, string>> = {
+export const mediaErrorMessages: Readonly<Record<number, AppText>> = {
   [MEDIA_ERR_ABORTED]: 'You aborted the audio playback.',
   [MEDIA_ERR_NETWORK]: 'A network error caused the audio download to fail.',
   [MEDIA_ERR_DECODE]:
@@ -15,5 +18,5 @@ export const mediaErrorMessages: Readonly<Record<number, string>> = {
 };
 
 export function mediaErrorMessage(code: number | undefined): string {
-  return (code !== undefined && mediaErrorMessages[code]) || 'An unknown error occurred.';
+  return t((code !== undefined && mediaErrorMessages[code]) || 'An unknown error occurred.');
 }

@@ -7,18 +7,36 @@ import {
   StreamTarget,
   targetByName,
 } from './stream-address';
+import { t } from '../i18n/translate';
 
-/** The listener's words for each way a stream address fails before any audio is asked for. */
+/**
+ * The listener's words for each way a stream address fails before any audio is asked for, in the
+ * language shown when they are read.
+ */
 export const streamAddressMessages = {
-  insecure: insecureStreamMessage,
-  unreachable:
-    'The playlist did not load: its server did not answer, or it does not let this app read it.',
-  refused: (status: number) => `The playlist did not load: its server answered ${status}.`,
-  empty: 'The playlist names no stream.',
-  html: 'The playlist address gives a web page, not a playlist.',
-  notText: 'The playlist address gives no text that a player can read.',
-  nested: 'The playlist names only further playlists, which are not read.',
-} as const;
+  get insecure() {
+    return t(insecureStreamMessage);
+  },
+  get unreachable() {
+    return t(
+      'The playlist did not load: its server did not answer, or it does not let this app read it.',
+    );
+  },
+  refused: (status: number) =>
+    t('The playlist did not load: its server answered {status}.', { status }),
+  get empty() {
+    return t('The playlist names no stream.');
+  },
+  get html() {
+    return t('The playlist address gives a web page, not a playlist.');
+  },
+  get notText() {
+    return t('The playlist address gives no text that a player can read.');
+  },
+  get nested() {
+    return t('The playlist names only further playlists, which are not read.');
+  },
+};
 
 /** What a reply tells by its content type alone; the body decides for `mpegurl`. */
 export type ContentKind = 'hls' | 'playlist' | 'mpegurl' | 'audio' | 'html' | 'unknown';

@@ -1,6 +1,8 @@
+import type { AppText } from '../i18n/english';
 import { EnumBlockType } from './enums';
+import { t } from '../i18n/translate';
 
-const blockTypeLabels: Record<EnumBlockType, string> = {
+const blockTypeLabels: Record<EnumBlockType, AppText> = {
   [EnumBlockType.text]: 'Text',
   [EnumBlockType.currentTrackCoverImg]: 'Current track cover image',
   [EnumBlockType.currentTrackTitle]: 'Current track title',
@@ -24,5 +26,5 @@ const blockTypeLabels: Record<EnumBlockType, string> = {
 
 /** The editor's label of a block type; any other text comes back unchanged. */
 export function getBlockTypeLabel(type: string): string {
-  return Object.hasOwn(blockTypeLabels, type) ? blockTypeLabels[type as EnumBlockType] : type;
+  return Object.hasOwn(blockTypeLabels, type) ? t(blockTypeLabels[type as EnumBlockType]) : type;
 }

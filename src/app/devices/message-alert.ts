@@ -1,6 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { PushMessage, alertMessage } from './push-message';
+import { t } from '../i18n/translate';
 
 /** The class of push message alerts; their message keeps its line feeds. */
 const alertClass = 'push-message-alert';
@@ -37,7 +38,7 @@ export async function showMessageAlert(message: PushMessage): Promise<void> {
       ? {}
       : { message: alertMessage(message.body, toolkitReadsHtml()) }),
     backdropDismiss: false,
-    buttons: [{ text: 'Close', role: 'cancel' }],
+    buttons: [{ text: t('Close'), role: 'cancel' }],
   });
   await alert.present();
   await alert.onDidDismiss();

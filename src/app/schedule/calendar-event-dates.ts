@@ -1,4 +1,6 @@
+import type { DateTimeFormatOptions } from 'luxon';
 import type { CalendarEvent } from '../data/records';
+import { shownLanguage } from '../i18n/translate';
 import { ScheduleClock, systemClock } from './schedule-clock';
 import { deviceDateTime, eventZone, readTimestamp, zoneReading } from './wall-clock';
 
@@ -6,18 +8,20 @@ export type CalendarEventTimestampKey = 'timestampStart' | 'timestampEnd';
 
 /**
  * The text of the event's start or end on the device's clock, with a date pattern such as
- * "yyyy-MM-dd" or "HH:mm". A missing start or end reads as the current moment.
+ * "yyyy-MM-dd" or "HH:mm", or with formatting options written as the language shown writes
+ * them. A missing start or end reads as the current moment.
  */
 export function getCalendarEventDate(
   event: CalendarEvent,
   key: CalendarEventTimestampKey,
-  pattern: string,
+  pattern: string | DateTimeFormatOptions,
   clock: ScheduleClock = systemClock,
 ): string {
   const value = readTimestamp(event[key]) ?? clock.now();
-  return deviceDateTime(zoneReading(value, eventZone(event, clock), clock), clock).toFormat(
-    pattern,
-  );
+  const moment = deviceDateTime(zoneReading(value, eventZone(event, clock), clock), clock);
+  return typeof pattern === 'string'
+    ? moment.toFormat(pattern)
+    : moment.setLocale(shownLanguage().locale).toLocaleString(pattern);
 }
 
 /** Whether the event starts and ends on the same day of the device's calendar. */

@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { Share, type SharePlugin } from '@capacitor/share';
+import { t } from '../i18n/translate';
 
 /** What handing a calendar file over in the phone shell asks of its plugins. */
 export interface CalendarFilePlugins {
@@ -36,5 +37,5 @@ export async function shareCalendarFile(
     directory: Directory.Cache,
     encoding: Encoding.UTF8,
   });
-  await plugins.share({ title: file.title, files: [uri], dialogTitle: 'Add to calendar' });
+  await plugins.share({ title: file.title, files: [uri], dialogTitle: t('Add to calendar') });
 }

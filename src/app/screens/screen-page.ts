@@ -27,6 +27,7 @@ import { isRecord, textOf } from '../core/readers';
 import { SimulatorService } from '../preview/simulator.service';
 import { BlockDrawing, pageFrames } from './block-drawing';
 import { ScreenBlocks } from './screen-blocks';
+import { t } from '../i18n/translate';
 
 /**
  * The screen of the document whose route is shown: header, background, padding and blocks. When
@@ -64,13 +65,13 @@ import { ScreenBlocks } from './screen-blocks';
         >
           @if (blocks().length === 0) {
             <div class="message-box">
-              <p>Screen is empty. Start adding blocks to it.</p>
+              <p>{{ t('Screen is empty. Start adding blocks to it.') }}</p>
             </div>
           }
         </div>
       } @empty {
         <div class="message-box">
-          <p>View is not found. <br />Maybe the url is incorrect</p>
+          <p>{{ t('View is not found. ') }}<br />{{ t('Maybe the url is incorrect') }}</p>
           <app-icon class="not-found-icon" [icon]="warningIcon()" />
         </div>
       }
@@ -132,6 +133,7 @@ import { ScreenBlocks } from './screen-blocks';
   `,
 })
 export class ScreenPage {
+  protected readonly t = t;
   private readonly router = inject(Router);
   private readonly audioPlayer = inject(AudioPlayerService);
   private readonly simulator = inject(SimulatorService);

@@ -1,5 +1,6 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { t } from '../i18n/translate';
 
 export const offlineMessage = "You're offline. The app will update when you're back online.";
 
@@ -7,11 +8,11 @@ export const offlineMessage = "You're offline. The app will update when you're b
 export async function showOfflineToast(): Promise<void> {
   defineCustomElement();
   const toast = await toastController.create({
-    message: offlineMessage,
+    message: t(offlineMessage),
     duration: 6000,
     // The stream's error toast takes the bottom when the home screen's stream cannot start.
     position: 'top',
-    buttons: [{ text: 'OK', role: 'cancel' }],
+    buttons: [{ text: t('OK'), role: 'cancel' }],
   });
   await toast.present();
 }

@@ -31,6 +31,7 @@ describe('SplashPage', () => {
 
   it('opens the first screen as the new root and hides the native splash a second later', () => {
     const fixture = TestBed.createComponent(SplashPage);
+    fixture.detectChanges();
     expect(fixture.nativeElement.textContent).toContain('Loading ...');
 
     holder.setCurrentMobileAppConfig(config({ firstScreenId: 'home1234' }));

@@ -12,6 +12,7 @@ import { MobileAppConfigService } from '../core/mobile-app-config.service';
 import { asRecords, asText } from '../core/readers';
 import { NativeShellService } from '../core/native-shell.service';
 import { takeOverBootSplash } from './boot-splash';
+import { t } from '../i18n/translate';
 
 const splashHideDelayMs = 1000;
 
@@ -61,7 +62,7 @@ export function firstScreenOf(config: MobileAppConfig): string {
         <span></span>
         <span></span>
       </div>
-      <p>Loading ...</p>
+      <p>{{ t('Loading ...') }}</p>
     </div>
   `,
   styles: `
@@ -72,6 +73,7 @@ export function firstScreenOf(config: MobileAppConfig): string {
   `,
 })
 export class SplashPage {
+  protected readonly t = t;
   private readonly navController = inject(NavController);
   private readonly nativeShell = inject(NativeShellService);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;

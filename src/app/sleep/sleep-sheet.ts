@@ -1,11 +1,13 @@
 import { DOCUMENT, type Injector } from '@angular/core';
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
+import type { AppText } from '../i18n/english';
 import type { SleepTimerHost } from './sleep-timer-host';
 import { SLEEP_CLOCK, SLEEP_PLAYER, SleepTimer } from './sleep-timer';
+import { t } from '../i18n/translate';
 
 /** The lengths offered, in minutes, with the label of each. */
-export const sleepChoices: readonly [minutes: number, label: string][] = [
+export const sleepChoices: readonly [minutes: number, label: AppText][] = [
   [15, 'Sleep in 15 minutes'],
   [30, '30 minutes'],
   [60, '60 minutes'],
@@ -28,16 +30,16 @@ export async function openSleepSheet(
     injector.get(SLEEP_PLAYER),
   ));
   const sheet = await actionSheetController.create({
-    header: 'Sleep timer',
+    header: t('Sleep timer'),
     buttons: [
       ...sleepChoices.map(([minutes, text]) => ({
-        text,
+        text: t(text),
         handler: () => sleep.start(audioStreamId, minutes),
       })),
       ...(state.timer() !== null
-        ? [{ text: 'Cancel sleep timer', role: 'destructive', handler: () => sleep.cancel() }]
+        ? [{ text: t('Cancel sleep timer'), role: 'destructive', handler: () => sleep.cancel() }]
         : []),
-      { text: 'Close', role: 'cancel' },
+      { text: t('Close'), role: 'cancel' },
     ],
   });
   // The toolkit draws the buttons in its light theme's text colour; a station's dark palette

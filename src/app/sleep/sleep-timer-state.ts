@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import type { SleepTimerControl, SleepTimerHost, SleepTimerView } from './sleep-timer-host';
+import { t } from '../i18n/translate';
 
 /**
  * The part of the sleep timer that the play buttons need at once: what runs, and a way to stop it.
@@ -35,5 +36,7 @@ export class SleepTimerState implements SleepTimerHost {
 /** The time left as the play button shows it: minutes, then seconds in the last minute. */
 export function sleepTimeLeftText(leftMs: number): string {
   const seconds = Math.max(0, Math.ceil(leftMs / 1000));
-  return seconds >= 60 ? `${Math.ceil(seconds / 60)} min` : `${seconds} s`;
+  return seconds >= 60
+    ? t('{minutes} min', { minutes: Math.ceil(seconds / 60) })
+    : t('{seconds} s', { seconds });
 }

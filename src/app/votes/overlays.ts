@@ -2,6 +2,7 @@ import { loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { LoadingOverlay } from './loading-overlay';
+import { t } from '../i18n/translate';
 
 /** How long an error toast stays unless the listener closes it first. */
 const toastMs = 5000;
@@ -24,7 +25,7 @@ export async function showErrorToast(message: string): Promise<void> {
     message,
     color: 'danger',
     duration: toastMs,
-    buttons: [{ text: 'X', role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } }],
+    buttons: [{ text: 'X', role: 'cancel', htmlAttributes: { 'aria-label': t('Close') } }],
   });
   await toast.present();
 }

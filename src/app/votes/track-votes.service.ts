@@ -9,15 +9,18 @@ import { DEVICE_IDENTIFIER } from './device-identifier';
 import { withRetries } from './retry';
 import { LoadingOverlay, VOTE_OVERLAYS } from './vote-overlays';
 import { textOf } from '../core/readers';
+import { t } from '../i18n/translate';
+import type { AppText } from '../i18n/english';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
 /** How long the result of a vote stays on screen. */
 export const VOTE_RESULT_MS = 2000;
 
-export const VOTE_FAILED_TEXT = 'The vote could not be saved. Please try again.';
-export const LIKES_UNAVAILABLE_TEXT = 'Likes are unavailable for now.';
-const VOTE_SAVED_LIKES_UNAVAILABLE_TEXT = 'Your vote was saved, but likes are unavailable for now.';
+export const VOTE_FAILED_TEXT: AppText = 'The vote could not be saved. Please try again.';
+export const LIKES_UNAVAILABLE_TEXT: AppText = 'Likes are unavailable for now.';
+const VOTE_SAVED_LIKES_UNAVAILABLE_TEXT: AppText =
+  'Your vote was saved, but likes are unavailable for now.';
 
 /** A history entry from the backend; what the phone's metadata describes has no ids to vote on. */
 export function isHistoryEntry(
@@ -107,7 +110,7 @@ export class TrackVotesService {
     }
     let overlay: LoadingOverlay;
     try {
-      overlay = await this.overlays.showLoading('Voting...');
+      overlay = await this.overlays.showLoading(t('Voting...'));
     } catch (failure) {
       console.error(failure);
       return;
@@ -122,19 +125,19 @@ export class TrackVotesService {
       const liked =
         isHistoryEntry(track) &&
         this.last24AudioStreamTrackVotes.some((vote) => vote.audioStreamTrackId === track.id);
-      overlay.setMessage(liked ? 'Vote added!' : 'Vote removed!');
+      overlay.setMessage(liked ? t('Vote added!') : t('Vote removed!'));
     }
     await new Promise((done) => setTimeout(done, VOTE_RESULT_MS));
     await overlay.dismiss().catch((err: unknown) => console.error(err));
   }
 
   /** Shows an error toast; a toast that cannot be shown is logged. */
-  showErrorToast(message: string): void {
-    this.overlays.showErrorToast(message).catch((err: unknown) => console.error(err));
+  showErrorToast(message: AppText): void {
+    this.overlays.showErrorToast(t(message)).catch((err: unknown) => console.error(err));
   }
 
   /** Sends the vote and reloads the votes; gives what the listener is to be told if either fails. */
-  private async voteAndReload(track: CurrentAudioStreamTrack): Promise<string | null> {
+  private async voteAndReload(track: CurrentAudioStreamTrack): Promise<AppText | null> {
     if (!isHistoryEntry(track)) {
       console.error(new Error(`The track playing on ${track.audioStreamId} has no history entry`));
       return VOTE_FAILED_TEXT;
@@ -153,7 +156,7 @@ export class TrackVotesService {
     return null;
   }
 
-  private async fail(overlay: LoadingOverlay, message: string): Promise<void> {
+  private async fail(overlay: LoadingOverlay, message: AppText): Promise<void> {
     await overlay.dismiss().catch((err: unknown) => console.error(err));
     this.showErrorToast(message);
   }

@@ -16,6 +16,7 @@ import { BUTTON_STYLE_VARIABLES } from '../../core/style-mapping';
 import { applyBlockStyleAfterRender } from '../block-style';
 import { buttonContents } from './button-contents';
 import { actionName, clickAction } from './click-action';
+import { t } from '../../i18n/translate';
 
 const option = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
@@ -100,7 +101,7 @@ export class ButtonBlock {
       return null;
     }
     const label = this.block().btnConfig?.label;
-    return (typeof label === 'string' && label) || actionName(this.action()) || 'Button';
+    return (typeof label === 'string' && label) || actionName(this.action()) || t('Button');
   });
 
   constructor() {

@@ -1,5 +1,7 @@
 import { EnumActionType } from '../../core/enums';
 import { BlockAction } from '../../core/mobile-app-config';
+import { t } from '../../i18n/translate';
+import type { AppText } from '../../i18n/english';
 
 /** What a tap on the block does: its `action.click` record, when it has one. */
 export function clickAction(action: unknown): BlockAction | null {
@@ -12,7 +14,7 @@ export function clickAction(action: unknown): BlockAction | null {
     : null;
 }
 
-const actionNames: Readonly<Record<string, string>> = {
+const actionNames: Readonly<Record<string, AppText>> = {
   [EnumActionType.openScreen]: 'Open screen',
   [EnumActionType.url]: 'Open link',
   [EnumActionType.toggleStream]: 'Play or pause',
@@ -23,5 +25,5 @@ const actionNames: Readonly<Record<string, string>> = {
 /** A name for a control that shows no text of its own, after what its tap does. */
 export function actionName(action: BlockAction | null): string | null {
   const type = action?.type;
-  return typeof type === 'string' && Object.hasOwn(actionNames, type) ? actionNames[type] : null;
+  return typeof type === 'string' && Object.hasOwn(actionNames, type) ? t(actionNames[type]) : null;
 }

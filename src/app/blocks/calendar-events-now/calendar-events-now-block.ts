@@ -23,6 +23,7 @@ import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/compone
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineSkeletonText } from '@ionic/core/components/ion-skeleton-text.js';
 import { defineCustomElement as defineText } from '@ionic/core/components/ion-text.js';
+import { DateTime, type DateTimeFormatOptions } from 'luxon';
 import { getFileUrl } from '../../core/file-url';
 import { Icon } from '../../core/icon';
 import { IconsService } from '../../core/icons.service';
@@ -42,6 +43,7 @@ import { eventOwnStartTime } from '../../schedule/event-own-time';
 import { usableTimezone } from '../../schedule/wall-clock';
 import { asText } from '../../core/readers';
 import { InfiniteFill } from '../infinite-fill';
+import { shownLanguage, t } from '../../i18n/translate';
 
 // The toolkit's elements are defined here rather than through its Angular wrappers: the wrappers
 // share one barrel module with the first bundle, which would pull them into it.
@@ -105,6 +107,7 @@ export function pageSize(value: unknown): number {
   styleUrl: './calendar-events-now-block.css',
 })
 export class CalendarEventsNowBlock implements AfterContentInit {
+  protected readonly t = t;
   private readonly calendarEvents = inject(CalendarEventsService);
   private readonly clock = inject(SCHEDULE_CLOCK);
   private readonly iconsService = inject(IconsService);
@@ -230,18 +233,21 @@ export class CalendarEventsNowBlock implements AfterContentInit {
   }
 
   private card(event: CalendarEvent): EventCard {
-    const date = (key: 'timestampStart' | 'timestampEnd', pattern: string) =>
-      getCalendarEventDate(event, key, pattern, this.clock);
+    const date = (
+      key: 'timestampStart' | 'timestampEnd',
+      pattern: string | DateTimeFormatOptions,
+    ) => getCalendarEventDate(event, key, pattern, this.clock);
+    const { dayPattern, timePattern } = eventPatterns();
     const imageId = asText(event.imageId);
     return {
       name: event.name,
       picture: imageId && getFileUrl(imageId),
       isNow: calendarEventIsNow(event, this.clock),
       sameDay: isCalendarEventSameDay(event, this.clock),
-      startDate: date('timestampStart', 'yyyy-MM-dd'),
-      startTime: date('timestampStart', 'HH:mm'),
-      endDate: date('timestampEnd', 'yyyy-MM-dd'),
-      endTime: date('timestampEnd', 'HH:mm'),
+      startDate: date('timestampStart', dayPattern),
+      startTime: date('timestampStart', timePattern),
+      endDate: date('timestampEnd', dayPattern),
+      endTime: date('timestampEnd', timePattern),
       who: asText(event.who),
       location: asText(event.location),
       description: asText(event.description),
@@ -249,4 +255,14 @@ export class CalendarEventsNowBlock implements AfterContentInit {
       event,
     };
   }
+}
+
+/** English keeps its numeric dates; the other languages write dates and times their own way. */
+function eventPatterns(): {
+  dayPattern: string | DateTimeFormatOptions;
+  timePattern: string | DateTimeFormatOptions;
+} {
+  return shownLanguage().language === 'en'
+    ? { dayPattern: 'yyyy-MM-dd', timePattern: 'HH:mm' }
+    : { dayPattern: DateTime.DATE_MED, timePattern: DateTime.TIME_SIMPLE };
 }

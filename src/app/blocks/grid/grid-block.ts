@@ -13,6 +13,7 @@ import { SimulatorService } from '../../preview/simulator.service';
 import { BlockHost } from '../../screens/block-host';
 import { applyBlockStyleAfterRender } from '../block-style';
 import { blockIdOf, childBlocks, columnTextAlign, rowFlexStyle } from './grid-layout';
+import { t } from '../../i18n/translate';
 
 /** Rows and columns of blocks; every block in a column has a host of its own. */
 @Component({
@@ -30,11 +31,11 @@ import { blockIdOf, childBlocks, columnTextAlign, rowFlexStyle } from './grid-la
           [attr.data-block-id]="row.id"
           [attr.tabindex]="isEditMode() ? 0 : null"
           [attr.role]="isEditMode() ? 'group' : null"
-          [attr.aria-label]="isEditMode() ? 'Row' : null"
+          [attr.aria-label]="isEditMode() ? t('Row') : null"
           [style]="row.flex"
         >
           @if (isEditMode()) {
-            <div class="grid-strip part-strip">Row</div>
+            <div class="grid-strip part-strip">{{ t('Row') }}</div>
           }
           @for (column of row.columns; track $index) {
             <div
@@ -42,11 +43,11 @@ import { blockIdOf, childBlocks, columnTextAlign, rowFlexStyle } from './grid-la
               [attr.data-block-id]="column.id"
               [attr.tabindex]="isEditMode() ? 0 : null"
               [attr.role]="isEditMode() ? 'group' : null"
-              [attr.aria-label]="isEditMode() ? 'Column' : null"
+              [attr.aria-label]="isEditMode() ? t('Column') : null"
               [style.text-align]="column.textAlign"
             >
               @if (isEditMode()) {
-                <div class="grid-strip part-strip">Column</div>
+                <div class="grid-strip part-strip">{{ t('Column') }}</div>
               }
               @for (child of column.blocks; track $index) {
                 <app-block [block]="child" [screen]="screen()" />
@@ -54,14 +55,14 @@ import { blockIdOf, childBlocks, columnTextAlign, rowFlexStyle } from './grid-la
             </div>
           } @empty {
             @if (isEditMode()) {
-              <div class="flex-column full grid-placeholder">No column in this row.</div>
+              <div class="flex-column full grid-placeholder">{{ t('No column in this row.') }}</div>
             }
           }
         </div>
       } @empty {
         @if (isEditMode()) {
           <div class="flex-row">
-            <div class="flex-column full grid-placeholder">No row in this grid.</div>
+            <div class="flex-column full grid-placeholder">{{ t('No row in this grid.') }}</div>
           </div>
         }
       }
@@ -151,6 +152,7 @@ import { blockIdOf, childBlocks, columnTextAlign, rowFlexStyle } from './grid-la
   `,
 })
 export class GridBlock {
+  protected readonly t = t;
   readonly block = input.required<Block>();
   readonly screen = input<Screen | null | undefined>();
   private readonly grid = viewChild('grid', { read: ElementRef<HTMLElement> });

@@ -11,6 +11,7 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { Block } from '../../core/mobile-app-config';
 import { applyBlockStyleAfterRender } from '../block-style';
 import { embeddableAddress } from './embeddable-address';
+import { t } from '../../i18n/translate';
 
 /** A web page embedded in the screen; its size comes from the block's style. */
 @Component({
@@ -18,7 +19,7 @@ import { embeddableAddress } from './embeddable-address';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (address(); as address) {
-      <iframe #frame class="iframe-block" title="Embedded page" [src]="address"></iframe>
+      <iframe #frame class="iframe-block" [title]="t('Embedded page')" [src]="address"></iframe>
     }
   `,
   styles: `
@@ -30,6 +31,7 @@ import { embeddableAddress } from './embeddable-address';
   `,
 })
 export class IframeBlock {
+  protected readonly t = t;
   private readonly sanitizer = inject(DomSanitizer);
 
   readonly block = input.required<Block>();

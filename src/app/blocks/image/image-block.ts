@@ -14,6 +14,7 @@ import { Block } from '../../core/mobile-app-config';
 import { applyBlockStyleAfterRender } from '../block-style';
 import { actionName, clickAction } from '../button/click-action';
 import { defaultPictureShape, pictureShape, rememberPictureShape } from './picture-shapes';
+import { t } from '../../i18n/translate';
 
 /** A stored picture, as wide as its box; a tap runs the block's action. */
 @Component({
@@ -42,7 +43,7 @@ import { defaultPictureShape, pictureShape, rememberPictureShape } from './pictu
           (error)="failed.set(true)"
         />
       } @else {
-        <p class="image-missing">Image missing</p>
+        <p class="image-missing">{{ t('Image missing') }}</p>
       }
     </div>
   `,
@@ -72,6 +73,7 @@ import { defaultPictureShape, pictureShape, rememberPictureShape } from './pictu
   `,
 })
 export class ImageBlock {
+  protected readonly t = t;
   private readonly triggerAction = inject(TRIGGER_ACTION);
 
   readonly block = input.required<Block>();
@@ -89,7 +91,7 @@ export class ImageBlock {
   protected readonly action = computed(() => clickAction(this.block().action));
   protected readonly name = computed(() => {
     const action = this.action();
-    return action ? (actionName(action) ?? 'Image') : null;
+    return action ? (actionName(action) ?? t('Image')) : null;
   });
 
   constructor() {

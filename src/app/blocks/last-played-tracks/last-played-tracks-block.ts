@@ -42,6 +42,7 @@ import { asText } from '../../core/readers';
 import { InfiniteFill } from '../infinite-fill';
 import { QuietMoment } from '../../devices/quiet-moment';
 import { BlockPlaceholder } from '../../screens/block-placeholder';
+import { t } from '../../i18n/translate';
 
 // The toolkit's elements are defined here rather than through its Angular wrappers: the wrappers
 // share one barrel module with the first bundle, which would pull them into it.
@@ -99,6 +100,7 @@ export function pageSize(value: unknown): number {
   styleUrl: './last-played-tracks-block.css',
 })
 export class LastPlayedTracksBlock implements AfterContentInit {
+  protected readonly t = t;
   private readonly tracks = inject(AudioStreamTracksService);
   private readonly votes = inject(TrackVotesService);
   private readonly overlays = inject(VOTE_OVERLAYS);
@@ -284,7 +286,7 @@ export class LastPlayedTracksBlock implements AfterContentInit {
   async vote(record: AudioStreamTrack): Promise<void> {
     let overlay: LoadingOverlay;
     try {
-      overlay = await this.overlays.showLoading('Voting...');
+      overlay = await this.overlays.showLoading(t('Voting...'));
     } catch (failure) {
       console.error(failure);
       return;
@@ -302,7 +304,7 @@ export class LastPlayedTracksBlock implements AfterContentInit {
       marks.add(record.id);
     }
     this.last24AudioStreamTrackVotesById.set(marks);
-    overlay.setMessage(liked ? 'Vote saved!' : 'Vote removed!');
+    overlay.setMessage(liked ? t('Vote saved!') : t('Vote removed!'));
     setTimeout(() => overlay.dismiss().catch((err: unknown) => console.error(err)), VOTE_RESULT_MS);
   }
 
@@ -375,7 +377,7 @@ export class LastPlayedTracksBlock implements AfterContentInit {
       album: asText(track?.album) ? `\u00a0(${asText(track?.album)})` : '\u00a0',
       playedAt: created === null ? null : playedAt(created, now),
       voted: voted.has(record.id),
-      label: name ? `Like ${name}` : 'Like this track',
+      label: name ? t('Like {name}', { name }) : t('Like this track'),
     };
   }
 }

@@ -1,11 +1,12 @@
 // When a history entry was played, as its row says it, and how often that text must be read again.
+import { shownLanguage } from '../../i18n/translate';
 
 const second = 1000;
 const minute = 60 * second;
 const hour = 60 * minute;
 
 /** Units of the relative wording, from the smallest: the unit applies below its limit. */
-const units: readonly { name: string; size: number; below: number }[] = [
+const units: readonly { name: Intl.RelativeTimeFormatUnit; size: number; below: number }[] = [
   { name: 'second', size: 1, below: 60 },
   { name: 'minute', size: 60, below: 3600 },
   { name: 'hour', size: 3600, below: 24 * 3600 },
@@ -25,6 +26,11 @@ export function relativeTime(created: number, now: number): string {
   const seconds = distanceSeconds(created, now);
   const unit = units.find((candidate) => seconds < candidate.below)!;
   const count = Math.round(seconds / unit.size);
+  const { language, locale } = shownLanguage();
+  if (language !== 'en') {
+    // The platform's wording: "vor 5 Minuten", "il y a 5 minutes"; -0 reads as past too.
+    return relativeFormat(locale).format(created <= now ? -count : count, unit.name);
+  }
   const suffix = created < now ? 'ago' : 'from now';
   return `${count} ${unit.name}${count === 1 ? '' : 's'} ${suffix}`;
 }
@@ -38,11 +44,15 @@ export function playedAt(created: number, now: number): string {
   }
   const at = new Date(created);
   const today = new Date(now);
-  const time = `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
   const sameDay =
     at.getFullYear() === today.getFullYear() &&
     at.getMonth() === today.getMonth() &&
     at.getDate() === today.getDate();
+  const { language, locale } = shownLanguage();
+  if (language !== 'en') {
+    return dateTimeFormat(locale, sameDay).format(at);
+  }
+  const time = `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
   if (sameDay) {
     return time;
   }
@@ -75,4 +85,31 @@ export function createdAtOf(record: { createdAt?: unknown }): number | null {
   }
   const moment = Date.parse(record.createdAt);
   return Number.isNaN(moment) ? null : moment;
+}
+
+// Building a formatter costs far more than using one, and rows are read again each second.
+const relativeFormats = new Map<string, Intl.RelativeTimeFormat>();
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
+function relativeFormat(locale: string): Intl.RelativeTimeFormat {
+  let format = relativeFormats.get(locale);
+  if (!format) {
+    format = new Intl.RelativeTimeFormat(locale, { numeric: 'always' });
+    relativeFormats.set(locale, format);
+  }
+  return format;
+}
+
+/** The locale's short time, with its short date before it for a day other than today. */
+function dateTimeFormat(locale: string, timeOnly: boolean): Intl.DateTimeFormat {
+  const key = `${timeOnly ? 'time' : 'date'} ${locale}`;
+  let format = clockFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, {
+      ...(timeOnly ? {} : { dateStyle: 'short' }),
+      timeStyle: 'short',
+    });
+    clockFormats.set(key, format);
+  }
+  return format;
 }

@@ -24,6 +24,7 @@ import { iconReference } from '../button/button-contents';
 import { clickAction } from '../button/click-action';
 import { blockIdOf, childBlocks } from '../grid/grid-layout';
 import { textOf } from '../../core/readers';
+import { t } from '../../i18n/translate';
 
 // The toolkit's elements are defined here rather than through its Angular wrappers: the wrappers
 // share one barrel module with the first bundle, which would pull them into it.
@@ -76,7 +77,9 @@ for (const define of [defineItem, defineLabel, defineList]) {
         }
       } @empty {
         <ion-item>
-          <ion-label class="list-empty" color="warning">{{ 'No item in this list. ' }}</ion-label>
+          <ion-label class="list-empty" color="warning">{{
+            t('No item in this list. ')
+          }}</ion-label>
         </ion-item>
       }
     </ion-list>
@@ -114,6 +117,7 @@ for (const define of [defineItem, defineLabel, defineList]) {
   `,
 })
 export class ListBlock {
+  protected readonly t = t;
   private readonly triggerAction = inject(TRIGGER_ACTION);
   private readonly simulator = inject(SimulatorService);
   private readonly icons = inject(IconsService);

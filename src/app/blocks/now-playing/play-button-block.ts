@@ -21,6 +21,8 @@ import { applyBlockStyleAfterRender } from '../block-style';
 import { textOf } from '../../core/readers';
 import { SleepTimerState, sleepTimeLeftText } from '../../sleep/sleep-timer-state';
 import { nowPlayingStatus } from './now-playing-track';
+import { t } from '../../i18n/translate';
+import type { AppText } from '../../i18n/english';
 
 type Glyph = 'idle' | 'playing' | 'loading' | 'error';
 
@@ -29,7 +31,7 @@ export const LONG_PRESS_MS = 500;
 /** A press that moves further is a scroll, not a long press. */
 const pressSlopPx = 10;
 
-const glyphs: Record<Glyph, { icon: IconReference; label: string }> = {
+const glyphs: Record<Glyph, { icon: IconReference; label: AppText }> = {
   idle: { icon: ['fas', 'play'], label: 'Play' },
   playing: { icon: ['fas', 'pause'], label: 'Pause' },
   loading: { icon: ['fas', 'spinner'], label: 'Loading' },
@@ -63,7 +65,7 @@ function glyphOf(status: EnumAudioStatus): Glyph {
       [shape]="config().shape"
       [fill]="config().fill"
       [size]="config().size"
-      aria-description="Long press to set a sleep timer"
+      [attr.aria-description]="t('Long press to set a sleep timer')"
     >
       <app-icon slot="icon-only" [class.rotating]="rotatingIcon()" [icon]="icon()" />
       @if (sleepLeft(); as left) {
@@ -112,6 +114,7 @@ function glyphOf(status: EnumAudioStatus): Glyph {
   `,
 })
 export class PlayButtonBlock {
+  protected readonly t = t;
   private readonly toggles = inject(ListenerControlsService);
   private readonly sleep = inject(SleepTimerState);
   private readonly icons = inject(IconsService);
@@ -141,7 +144,8 @@ export class PlayButtonBlock {
   });
   protected readonly accessibleName = computed(() => {
     const left = this.sleepLeft();
-    return left ? `${this.glyph().label}, sleep in ${left}` : this.glyph().label;
+    const label = t(this.glyph().label);
+    return left ? t('{label}, sleep in {left}', { label, left }) : label;
   });
   private press: { timer: ReturnType<typeof setTimeout>; x: number; y: number } | null = null;
   /** Set when a press became a long press: the click that ends it toggles nothing. */

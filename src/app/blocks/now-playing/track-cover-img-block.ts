@@ -14,6 +14,7 @@ import { MobileAppConfigService } from '../../core/mobile-app-config.service';
 import { applyBlockStyleAfterRender } from '../block-style';
 import { textOf } from '../../core/readers';
 import { nowPlayingTrack } from './now-playing-track';
+import { t } from '../../i18n/translate';
 
 /** The cover of what plays; the station's icon while no cover is known, else a tinted box. */
 @Component({
@@ -61,7 +62,7 @@ export class TrackCoverImgBlock {
   protected readonly label = computed(() => {
     const track = this.currentAudioStreamTrack()?.track;
     const title = textOf(track?.track) || textOf(track?.full);
-    return title ? `Cover of ${title}` : 'Cover';
+    return title ? t('Cover of {title}', { title }) : t('Cover');
   });
 
   constructor() {

@@ -26,6 +26,7 @@ import { BlockHost } from '../../screens/block-host';
 import { applyBlockStyleAfterRender } from '../block-style';
 import { blockIdOf, childBlocks } from '../grid/grid-layout';
 import { carouselParams } from './carousel-params';
+import { t } from '../../i18n/translate';
 
 register();
 
@@ -133,8 +134,8 @@ export class SliderBlock {
     requireSync: true,
   });
   protected readonly slideLabel = getBlockTypeLabel(EnumBlockType.slide);
-  protected readonly emptySlideNote = ' No block in this slide. ';
-  protected readonly emptySlideHint = 'Please add at least one. ';
+  protected readonly emptySlideNote = t(' No block in this slide. ');
+  protected readonly emptySlideHint = t('Please add at least one. ');
   protected readonly slides = computed(() =>
     childBlocks(this.block()).map((slide) => ({
       id: blockIdOf(slide),
