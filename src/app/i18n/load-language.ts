@@ -1,29 +1,40 @@
-import { chooseLanguage, type Language } from './language';
+import type { Language, LanguageChoice } from './language';
 import { type Catalogue, useCatalogue } from './translate';
 
-// One chunk per language, fetched only for the language shown; English needs none.
-const loaders: Partial<Record<Exclude<Language, 'en'>, () => Promise<{ catalogue: Catalogue }>>> = {
+// One chunk per language, fetched only for the language shown. This table stays out of the first
+// bundle too: an English start never loads it.
+const loaders: Record<Exclude<Language, 'en'>, () => Promise<{ catalogue: Catalogue }>> = {
   de: () => import('./catalogues/de'),
+  fr: () => import('./catalogues/fr'),
+  es: () => import('./catalogues/es'),
+  it: () => import('./catalogues/it'),
+  nl: () => import('./catalogues/nl'),
+  pt: () => import('./catalogues/pt'),
 };
 
 /**
- * Puts the device's language in use before start-up, and `<html lang>` with it. A catalogue
- * that fails to load leaves the app in English, which is better than no app.
+ * Puts a language other than English in use before start-up, and `<html lang>` with it. A
+ * catalogue that fails to load leaves the app in English, which is better than no app.
  */
-export async function loadDeviceLanguage(
-  tags: readonly string[] | undefined,
-  root: HTMLElement,
-): Promise<void> {
-  const choice = chooseLanguage(tags);
-  const load = choice.language === 'en' ? undefined : loaders[choice.language];
-  if (!load) {
+export async function loadLanguage(choice: LanguageChoice, root: HTMLElement): Promise<void> {
+  if (choice.language === 'en') {
     return;
   }
   try {
-    const { catalogue } = await load();
-    useCatalogue(choice, catalogue);
-    root.lang = choice.locale;
+    const { catalogue } = await loaders[choice.language]();
+    const locale = formattingLocale(choice.locale, choice.language);
+    useCatalogue(locale, catalogue);
+    root.lang = locale;
   } catch (err: unknown) {
     console.error(err);
+  }
+}
+
+/** The device's tag as the platform's formatters take it; its language alone if they refuse it. */
+function formattingLocale(tag: string, language: Language): string {
+  try {
+    return Intl.getCanonicalLocales(tag.replace(/_/g, '-'))[0] ?? language;
+  } catch {
+    return language;
   }
 }

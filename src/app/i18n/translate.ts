@@ -1,30 +1,33 @@
 import type { AppText } from './english';
-import type { LanguageChoice } from './language';
 
 /** A language's wording of every English text. */
 export type Catalogue = Readonly<Record<AppText, string>>;
 
-let catalogue: Catalogue | null = null;
-let choice: LanguageChoice = { language: 'en', locale: 'en' };
+let catalogue: Catalogue | undefined;
+let locale: string | undefined;
 
 /**
- * The app's own text in the language shown: the English text itself (the key) until another
- * catalogue is in use. `{name}` marks in it are filled from `values`.
+ * The app's own text in the language shown: the English text itself (the key) while no other
+ * catalogue is in use. Its `{name}` marks are filled from `values`.
  */
 export function t(text: AppText, values?: Readonly<Record<string, string | number>>): string {
-  const wording = catalogue?.[text] ?? text;
-  return values
-    ? wording.replace(/\{(\w+)\}/g, (mark, name: string) => String(values[name] ?? mark))
-    : wording;
+  let wording: string = catalogue?.[text] ?? text;
+  for (const name in values) {
+    wording = wording.replace(`{${name}}`, String(values[name]));
+  }
+  return wording;
 }
 
-/** The language shown, and the locale that dates, times and numbers are written in. */
-export function shownLanguage(): LanguageChoice {
-  return choice;
+/**
+ * The locale that dates and times of the language shown are written in; undefined while the app
+ * speaks English, whose formats are the app's own.
+ */
+export function shownLocale(): string | undefined {
+  return locale;
 }
 
-/** Puts a language's catalogue in use; null goes back to English. Set once, before start-up. */
-export function useCatalogue(next: LanguageChoice, texts: Catalogue | null): void {
-  choice = next;
+/** Puts another language's catalogue in use, and its locale; undefined for both is English again. */
+export function useCatalogue(nextLocale: string | undefined, texts: Catalogue | undefined): void {
+  locale = nextLocale;
   catalogue = texts;
 }

@@ -1,6 +1,6 @@
 import type { DateTimeFormatOptions } from 'luxon';
 import type { CalendarEvent } from '../data/records';
-import { shownLanguage } from '../i18n/translate';
+import { shownLocale } from '../i18n/translate';
 import { ScheduleClock, systemClock } from './schedule-clock';
 import { deviceDateTime, eventZone, readTimestamp, zoneReading } from './wall-clock';
 
@@ -21,7 +21,7 @@ export function getCalendarEventDate(
   const moment = deviceDateTime(zoneReading(value, eventZone(event, clock), clock), clock);
   return typeof pattern === 'string'
     ? moment.toFormat(pattern)
-    : moment.setLocale(shownLanguage().locale).toLocaleString(pattern);
+    : moment.setLocale(shownLocale() ?? 'en').toLocaleString(pattern);
 }
 
 /** Whether the event starts and ends on the same day of the device's calendar. */

@@ -43,7 +43,7 @@ import { eventOwnStartTime } from '../../schedule/event-own-time';
 import { usableTimezone } from '../../schedule/wall-clock';
 import { asText } from '../../core/readers';
 import { InfiniteFill } from '../infinite-fill';
-import { shownLanguage, t } from '../../i18n/translate';
+import { shownLocale, t } from '../../i18n/translate';
 
 // The toolkit's elements are defined here rather than through its Angular wrappers: the wrappers
 // share one barrel module with the first bundle, which would pull them into it.
@@ -262,7 +262,7 @@ function eventPatterns(): {
   dayPattern: string | DateTimeFormatOptions;
   timePattern: string | DateTimeFormatOptions;
 } {
-  return shownLanguage().language === 'en'
+  return shownLocale() === undefined
     ? { dayPattern: 'yyyy-MM-dd', timePattern: 'HH:mm' }
     : { dayPattern: DateTime.DATE_MED, timePattern: DateTime.TIME_SIMPLE };
 }

@@ -1,5 +1,5 @@
 // When a history entry was played, as its row says it, and how often that text must be read again.
-import { shownLanguage } from '../../i18n/translate';
+import { shownLocale } from '../../i18n/translate';
 
 const second = 1000;
 const minute = 60 * second;
@@ -26,8 +26,8 @@ export function relativeTime(created: number, now: number): string {
   const seconds = distanceSeconds(created, now);
   const unit = units.find((candidate) => seconds < candidate.below)!;
   const count = Math.round(seconds / unit.size);
-  const { language, locale } = shownLanguage();
-  if (language !== 'en') {
+  const locale = shownLocale();
+  if (locale) {
     // The platform's wording: "vor 5 Minuten", "il y a 5 minutes"; -0 reads as past too.
     return relativeFormat(locale).format(created <= now ? -count : count, unit.name);
   }
@@ -48,8 +48,8 @@ export function playedAt(created: number, now: number): string {
     at.getFullYear() === today.getFullYear() &&
     at.getMonth() === today.getMonth() &&
     at.getDate() === today.getDate();
-  const { language, locale } = shownLanguage();
-  if (language !== 'en') {
+  const locale = shownLocale();
+  if (locale) {
     return dateTimeFormat(locale, sameDay).format(at);
   }
   const time = `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;

@@ -1,0 +1,108 @@
+import type { Catalogue } from '../translate';
+
+// Worded so that listeners in Brazil and in Portugal both read it naturally; where the two
+// differ and no shared word fits, the Brazilian one is used.
+export const catalogue: Catalogue = {
+  'Loading ...': 'Carregando…',
+  "You're offline. The app will update when you're back online.":
+    'Você está sem conexão. O app será atualizado quando você voltar a ficar online.',
+  OK: 'OK',
+  Close: 'Fechar',
+  'Screen is empty. Start adding blocks to it.':
+    'Esta página está vazia. Comece a adicionar blocos.',
+  'View is not found. ': 'Página não encontrada. ',
+  'Maybe the url is incorrect': 'Talvez o endereço esteja errado.',
+  Play: 'Reproduzir',
+  Pause: 'Pausar',
+  Loading: 'Carregando',
+  'Playback failed, play again': 'Falha na reprodução, reproduzir de novo',
+  'Long press to set a sleep timer': 'Mantenha pressionado para programar o desligamento',
+  '{label}, sleep in {left}': '{label}, desliga em {left}',
+  'Cover of {title}': 'Capa de {title}',
+  Cover: 'Capa',
+  'No url set.': 'Nenhum endereço definido.',
+  'You aborted the audio playback.': 'Você interrompeu a reprodução.',
+  'A network error caused the audio download to fail.':
+    'Um erro de rede impediu o carregamento do áudio.',
+  'The audio playback was aborted due to a corruption problem or because it used features your browser did not support.':
+    'A reprodução foi interrompida: o áudio está danificado ou usa recursos que seu navegador não suporta.',
+  'The audio did not load, either because the server or network failed or because the format is not supported.':
+    'Não foi possível carregar o áudio: o servidor ou a rede falhou, ou o formato não é suportado.',
+  'An unknown error occurred.': 'Ocorreu um erro desconhecido.',
+  "The stream's address is not secure, and the browser refused to play it on this secure page.":
+    'O endereço da transmissão não é seguro, e o navegador se recusou a reproduzi-lo nesta página segura.',
+  'The playlist did not load: its server did not answer, or it does not let this app read it.':
+    'Não foi possível carregar a playlist: o servidor dela não respondeu ou não deixa este app lê-la.',
+  'The playlist did not load: its server answered {status}.':
+    'Não foi possível carregar a playlist: o servidor dela respondeu {status}.',
+  'The playlist names no stream.': 'A playlist não indica nenhuma transmissão.',
+  'The playlist address gives a web page, not a playlist.':
+    'O endereço da playlist leva a uma página da web, não a uma playlist.',
+  'The playlist address gives no text that a player can read.':
+    'O endereço da playlist não traz nada que um player consiga ler.',
+  'The playlist names only further playlists, which are not read.':
+    'A playlist só aponta para outras playlists, que não são lidas.',
+  Playing: 'Tocando',
+  'Playing {name}': 'Tocando {name}',
+  Paused: 'Pausado',
+  Connecting: 'Conectando',
+  'Stream error: {message}': 'Erro na transmissão: {message}',
+  'Now playing: {track}': 'Tocando agora: {track}',
+  'Sleep timer': 'Timer para desligar',
+  'Sleep in 15 minutes': 'Desligar em 15 minutos',
+  '30 minutes': '30 minutos',
+  '60 minutes': '60 minutos',
+  '90 minutes': '90 minutos',
+  'Cancel sleep timer': 'Cancelar o timer',
+  '{minutes} min': '{minutes} min',
+  '{seconds} s': '{seconds} s',
+  'The last played tracks could not be loaded.':
+    'Não foi possível carregar as últimas músicas tocadas.',
+  'Try again': 'Tentar de novo',
+  'Like {name}': 'Curtir {name}',
+  'Like this track': 'Curtir esta música',
+  'Voting...': 'Enviando voto…',
+  'Vote saved!': 'Voto salvo!',
+  'Vote added!': 'Voto registrado!',
+  'Vote removed!': 'Voto removido!',
+  'The vote could not be saved. Please try again.':
+    'Não foi possível salvar o voto. Tente de novo.',
+  'Likes are unavailable for now.': 'As curtidas estão indisponíveis no momento.',
+  'Your vote was saved, but likes are unavailable for now.':
+    'Seu voto foi salvo, mas as curtidas estão indisponíveis no momento.',
+  'No events to display': 'Nenhum evento para mostrar',
+  Now: 'Agora',
+  'Add to calendar': 'Adicionar à agenda',
+  'Image missing': 'Imagem ausente',
+  Image: 'Imagem',
+  'Embedded page': 'Página incorporada',
+  Button: 'Botão',
+  'Open screen': 'Abrir página',
+  'Open link': 'Abrir link',
+  'Play or pause': 'Reproduzir ou pausar',
+  'Like the current track': 'Curtir a música atual',
+  'Share the current track': 'Compartilhar a música atual',
+  'Share not implemented on Web.': 'Compartilhar não está disponível no navegador.',
+  'No item in this list. ': 'Esta lista está vazia. ',
+  ' No block in this slide. ': ' Este slide não tem blocos. ',
+  'Please add at least one. ': 'Adicione pelo menos um. ',
+  'No column in this row.': 'Esta linha não tem colunas.',
+  'No row in this grid.': 'Esta grade não tem linhas.',
+  Text: 'Texto',
+  'Current track cover image': 'Capa da música atual',
+  'Current track title': 'Título da música atual',
+  'Current track artist': 'Artista da música atual',
+  'Current track artist + title': 'Artista e título da música atual',
+  Grid: 'Grade',
+  Row: 'Linha',
+  Column: 'Coluna',
+  'Play button': 'Botão de reprodução',
+  'Last played tracks': 'Últimas músicas tocadas',
+  'HTML code': 'Código HTML',
+  Iframe: 'Iframe',
+  Slider: 'Carrossel',
+  Slide: 'Slide',
+  List: 'Lista',
+  'List item': 'Item da lista',
+  'Ongoing events': 'Eventos em andamento',
+};
