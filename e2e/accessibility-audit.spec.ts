@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, station } from './stack';
+import { expect, test, type APIRequestContext, type Page, station } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 
 // An axe-core audit of every screen, of the built-in document and of the station's own.
@@ -70,38 +70,66 @@ async function openScreen(page: Page, screen: ScreenOfDocument): Promise<void> {
     .toBe(true);
 }
 
+/** Opens every screen of the document the app shows from `source` and audits each. */
+async function auditEveryScreen(
+  page: Page,
+  request: APIRequestContext,
+  source: 'built-in' | 'station',
+): Promise<void> {
+  if (source === 'built-in') {
+    await page.route('**/graphql', (route) => route.abort('connectionrefused'));
+  } else {
+    expect((await request.post(`${station}/admin/reset`, { data: {} })).ok()).toBe(true);
+  }
+  await page.goto('/');
+  await expect(page).toHaveURL(`/${data.mobileAppConfig.firstScreenId}`);
+  const screens = await page.evaluate(
+    () =>
+      window.appTestHooks!.configHolder.currentMobileAppConfig?.screens as unknown as
+        ScreenOfDocument[] | undefined,
+  );
+  const title = await page.evaluate(
+    () => window.appTestHooks!.configHolder.currentMobileAppConfig?.screens?.[0]?.title,
+  );
+  // The station's copy marks its titles, so the audit knows which document it saw.
+  expect(title?.endsWith(' · live')).toBe(source === 'station');
+  expect(screens?.length).toBeGreaterThan(1);
+
+  const findings: Record<string, string[]> = {};
+  for (const screen of screens!) {
+    await openScreen(page, screen);
+    findings[screen.id] = await audit(page);
+  }
+  expect(findings).toEqual(Object.fromEntries(screens!.map((screen) => [screen.id, []])));
+}
+
 for (const source of ['built-in', 'station'] as const) {
   test(`every screen of the ${source} document passes the audit`, async ({ page, request }) => {
     test.setTimeout(90_000);
-    if (source === 'built-in') {
-      await page.route('**/graphql', (route) => route.abort('connectionrefused'));
-    } else {
-      expect((await request.post(`${station}/admin/reset`, { data: {} })).ok()).toBe(true);
-    }
-    await page.goto('/');
-    await expect(page).toHaveURL(`/${data.mobileAppConfig.firstScreenId}`);
-    const screens = await page.evaluate(
-      () =>
-        window.appTestHooks!.configHolder.currentMobileAppConfig?.screens as unknown as
-          ScreenOfDocument[] | undefined,
-    );
-    const title = await page.evaluate(
-      () => window.appTestHooks!.configHolder.currentMobileAppConfig?.screens?.[0]?.title,
-    );
-    // The station's copy marks its titles, so the audit knows which document it saw.
-    expect(title?.endsWith(' · live')).toBe(source === 'station');
-    expect(screens?.length).toBeGreaterThan(1);
-
-    const findings: Record<string, string[]> = {};
-    for (const screen of screens!) {
-      await openScreen(page, screen);
-      findings[screen.id] = await audit(page);
-    }
-    expect(findings).toEqual(Object.fromEntries(screens!.map((screen) => [screen.id, []])));
+    await auditEveryScreen(page, request, source);
   });
 }
 
-test('the sleep sheet passes the audit', async ({ page, request }) => {
+test.describe('on a German device', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('every screen of the station document passes the audit in German', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    await auditEveryScreen(page, request, 'station');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de-DE');
+  });
+
+  test('the sleep sheet passes the audit in German', async ({ page, request }) => {
+    await auditSleepSheet(page, request);
+    await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('Sleep-Timer');
+  });
+});
+
+/** Opens the play button's sleep sheet and audits it once its entrance is over. */
+async function auditSleepSheet(page: Page, request: APIRequestContext): Promise<void> {
   expect((await request.post(`${station}/admin/reset`, { data: {} })).ok()).toBe(true);
   await page.goto('/ch7w3n5qz');
   // Audited once its entrance is over, so that no colour is caught halfway.
@@ -115,6 +143,10 @@ test('the sleep sheet passes the audit', async ({ page, request }) => {
   await presented;
   await expect(page.locator('ion-action-sheet').getByRole('button').first()).toBeVisible();
   expect(await audit(page)).toEqual([]);
+}
+
+test('the sleep sheet passes the audit', async ({ page, request }) => {
+  await auditSleepSheet(page, request);
 });
 
 /** What stands out of the window's width, or cannot be reached, on the screen shown now. */

@@ -1,3 +1,7 @@
+import { catalogue as de } from '../../i18n/catalogues/de';
+import { catalogue as fr } from '../../i18n/catalogues/fr';
+import type { Catalogue } from '../../i18n/translate';
+import { useCatalogue } from '../../i18n/translate';
 import { playedAt, relativeTime } from './played-at';
 
 const second = 1000;
@@ -68,5 +72,50 @@ describe('playedAt', () => {
     ['on New Year’s Day', local(2026, 1, 1, 8, 0), local(2026, 12, 31, 23, 50), '2026-01-01 08:00'],
   ])('%s', (_case, created, at, expected) => {
     expect(playedAt(created, at)).toBe(expected);
+  });
+});
+
+describe.each([
+  [
+    'de-DE',
+    de,
+    {
+      thirtySecondsAgo: 'vor 30 Sekunden',
+      fiveMinutesAgo: 'vor 5 Minuten',
+      sameMoment: 'vor 0 Sekunden',
+      inTwoHours: 'in 2 Stunden',
+      earlierToday: '09:05',
+      yesterday: '12.05.2026, 23:59',
+    },
+  ],
+  [
+    'fr-FR',
+    fr,
+    {
+      thirtySecondsAgo: 'il y a 30 secondes',
+      fiveMinutesAgo: 'il y a 5 minutes',
+      sameMoment: 'il y a 0 seconde',
+      inTwoHours: 'dans 2 heures',
+      earlierToday: '09:05',
+      yesterday: '12/05/2026 23:59',
+    },
+  ],
+] as [string, Catalogue, Record<string, string>][])('in %s', (locale, catalogue, expected) => {
+  const local = (...parts: [number, number, number, number, number]) =>
+    new Date(parts[0], parts[1] - 1, parts[2], parts[3], parts[4]).getTime();
+  const at = local(2026, 5, 13, 14, 30);
+
+  beforeEach(() => useCatalogue(locale, catalogue));
+  afterEach(() => useCatalogue(undefined, undefined));
+
+  it('words the moments as the language writes them, the way the rows read them', () => {
+    expect({
+      thirtySecondsAgo: playedAt(at - 30 * second, at),
+      fiveMinutesAgo: playedAt(at - 5 * minute, at),
+      sameMoment: relativeTime(at, at),
+      inTwoHours: playedAt(at + 2 * hour, at),
+      earlierToday: playedAt(local(2026, 5, 13, 9, 5), at),
+      yesterday: playedAt(local(2026, 5, 12, 23, 59), at),
+    }).toEqual(expected);
   });
 });

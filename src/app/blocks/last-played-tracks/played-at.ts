@@ -100,14 +100,15 @@ function relativeFormat(locale: string): Intl.RelativeTimeFormat {
   return format;
 }
 
-/** The locale's short time, with its short date before it for a day other than today. */
+/** The locale's time, with its numeric date before it for a day other than today. */
 function dateTimeFormat(locale: string, timeOnly: boolean): Intl.DateTimeFormat {
   const key = `${timeOnly ? 'time' : 'date'} ${locale}`;
   let format = clockFormats.get(key);
   if (!format) {
     format = new Intl.DateTimeFormat(locale, {
-      ...(timeOnly ? {} : { dateStyle: 'short' }),
-      timeStyle: 'short',
+      ...(timeOnly ? {} : { year: 'numeric', month: '2-digit', day: '2-digit' }),
+      hour: '2-digit',
+      minute: '2-digit',
     });
     clockFormats.set(key, format);
   }
