@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './stack';
+import { expect, station, test, type Page } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import { catalogue as german } from '../src/app/i18n/catalogues/de';
 import { englishTexts } from '../src/app/i18n/english';
@@ -71,6 +71,17 @@ test.describe('on a German device', () => {
       /\d{1,2}\. [A-ZÄÖÜ][a-zäöü]+\.? \d{4} .*\d{2}:\d{2}/,
     );
     expect(await visibleEnglish(page)).toEqual([]);
+  });
+
+  test("the app in the editor's frame speaks German too", async ({ page, request }) => {
+    expect((await request.post(`${station}/admin/reset`, { data: {} })).ok()).toBe(true);
+    // The browser reaches this worker's station server under the name the app is built for.
+    await page.goto('http://localhost:3000/editor');
+    const app = page.frameLocator('#app');
+    await expect(app.locator('ion-title').first()).toHaveText(/ · live$/);
+    await page.locator('#edit-mode').check();
+    await expect(app.locator('ion-button.add-block')).toHaveText(/^\s*Neuen Block hinzufügen\s*$/);
+    await expect(app.locator('html')).toHaveAttribute('lang', 'de-DE');
   });
 });
 

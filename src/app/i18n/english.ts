@@ -12,6 +12,7 @@ export const englishTexts = [
   'Screen is empty. Start adding blocks to it.',
   'View is not found. ',
   'Maybe the url is incorrect',
+  'Add new block',
   // Player
   'Play',
   'Pause',

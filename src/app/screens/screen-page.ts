@@ -78,7 +78,7 @@ import { t } from '../i18n/translate';
       @if (isEditMode()) {
         <div class="edit-space"></div>
         <ion-button slot="fixed" class="add-block" (click)="addBlockToScreen()">
-          <app-icon [icon]="plusIcon()" />&nbsp;Add new block&nbsp;
+          <app-icon [icon]="plusIcon()" />&nbsp;{{ t('Add new block') }}&nbsp;
         </ion-button>
       }
     </ion-content>

@@ -9,6 +9,7 @@ export const catalogue: Catalogue = {
   'Screen is empty. Start adding blocks to it.': 'Diese Seite ist leer. Füge ihr Blöcke hinzu.',
   'View is not found. ': 'Seite nicht gefunden. ',
   'Maybe the url is incorrect': 'Vielleicht stimmt die Adresse nicht.',
+  'Add new block': 'Neuen Block hinzufügen',
   Play: 'Abspielen',
   Pause: 'Pause',
   Loading: 'Wird geladen',

@@ -10,6 +10,7 @@ export const catalogue: Catalogue = {
     'Esta pantalla está vacía. Empieza a añadirle bloques.',
   'View is not found. ': 'No se encuentra la página. ',
   'Maybe the url is incorrect': 'Puede que la dirección no sea correcta.',
+  'Add new block': 'Añadir un bloque',
   Play: 'Reproducir',
   Pause: 'Pausa',
   Loading: 'Cargando',

@@ -11,6 +11,7 @@ export const catalogue: Catalogue = {
     'Cet écran est vide. Commencez à y ajouter des blocs.',
   'View is not found. ': 'Page introuvable. ',
   'Maybe the url is incorrect': 'L’adresse est peut-être erronée.',
+  'Add new block': 'Ajouter un bloc',
   Play: 'Lecture',
   Pause: 'Pause',
   Loading: 'Chargement',

@@ -10,6 +10,7 @@ export const catalogue: Catalogue = {
     'Questa schermata è vuota. Inizia ad aggiungere dei blocchi.',
   'View is not found. ': 'Pagina non trovata. ',
   'Maybe the url is incorrect': 'Forse l’indirizzo non è corretto.',
+  'Add new block': 'Aggiungi un blocco',
   Play: 'Riproduci',
   Pause: 'Pausa',
   Loading: 'Caricamento',

@@ -9,6 +9,7 @@ export const catalogue: Catalogue = {
   'Screen is empty. Start adding blocks to it.': 'Dit scherm is leeg. Voeg er blokken aan toe.',
   'View is not found. ': 'Pagina niet gevonden. ',
   'Maybe the url is incorrect': 'Misschien klopt het adres niet.',
+  'Add new block': 'Nieuw blok toevoegen',
   Play: 'Afspelen',
   Pause: 'Pauzeren',
   Loading: 'Laden',

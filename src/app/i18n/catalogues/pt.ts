@@ -12,6 +12,7 @@ export const catalogue: Catalogue = {
     'Esta página está vazia. Comece a adicionar blocos.',
   'View is not found. ': 'Página não encontrada. ',
   'Maybe the url is incorrect': 'Talvez o endereço esteja errado.',
+  'Add new block': 'Adicionar bloco',
   Play: 'Reproduzir',
   Pause: 'Pausar',
   Loading: 'Carregando',

@@ -1,0 +1,31 @@
+import type { LanguageChoice } from './language';
+
+/**
+ * Starts the app in a language other than English once its catalogue is in use; in English when
+ * the catalogue cannot load. Inside the editor's frame the editor sends its first messages at the
+ * page's load event, which a catalogue on its way does not hold back: they are kept, and handed
+ * to the app once it listens.
+ */
+export async function startInLanguage(
+  choice: LanguageChoice,
+  start: () => Promise<unknown>,
+): Promise<void> {
+  const early: MessageEvent[] = [];
+  const keep = (event: MessageEvent) => early.push(event);
+  addEventListener('message', keep);
+  try {
+    try {
+      const { loadLanguage } = await import('./load-language');
+      await loadLanguage(choice, document.documentElement);
+    } catch (err: unknown) {
+      console.error(err);
+    }
+    await start();
+  } finally {
+    removeEventListener('message', keep);
+    for (const event of early) {
+      const { data, origin, source } = event;
+      dispatchEvent(new MessageEvent('message', { data, origin, source }));
+    }
+  }
+}
