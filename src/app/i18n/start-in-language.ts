@@ -13,19 +13,14 @@ export async function startInLanguage(
   const early: MessageEvent[] = [];
   const keep = (event: MessageEvent) => early.push(event);
   addEventListener('message', keep);
+  await import('./load-language')
+    .then(({ loadLanguage }) => loadLanguage(choice, document.documentElement))
+    .catch((err: unknown) => console.error(err));
   try {
-    try {
-      const { loadLanguage } = await import('./load-language');
-      await loadLanguage(choice, document.documentElement);
-    } catch (err: unknown) {
-      console.error(err);
-    }
     await start();
   } finally {
     removeEventListener('message', keep);
-    for (const event of early) {
-      const { data, origin, source } = event;
-      dispatchEvent(new MessageEvent('message', { data, origin, source }));
-    }
+    // The same events once more: their origin and source are what the app checks.
+    early.forEach((event) => dispatchEvent(event));
   }
 }
