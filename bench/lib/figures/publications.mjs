@@ -94,6 +94,26 @@ async function previewPage(browser, { appPort, builtIn }) {
   return { cold, inApp };
 }
 
+/**
+ * The counters once the last publications' leftovers (views still drawing, their loads) have
+ * ended: read every second until no page's DOM node count moves between two readings, for at
+ * most 20 s. A page that piles up work it never catches up with is read as it is then.
+ */
+async function settled(pages) {
+  const read = () => Promise.all(pages.map(({ cold }) => counters(cold.cdp)));
+  const second = () => new Promise((resolve) => setTimeout(resolve, 1000));
+  await second();
+  let last = await read();
+  for (let reading = 1; reading < 20; reading++) {
+    await second();
+    const next = await read();
+    const still = next.every((counts, page) => counts.nodes === last[page].nodes);
+    last = next;
+    if (still) break;
+  }
+  return last;
+}
+
 async function measureOn(pages, publish, { warmUp, count }) {
   let published = 0;
   /** `n` publications, each shown on every page before the next. */
@@ -105,9 +125,7 @@ async function measureOn(pages, publish, { warmUp, count }) {
         pages.map(({ inApp }) => inApp((wanted) => window.__bench.screenTitled(wanted), title)),
       );
     }
-    // Let the last publication's leftovers (lazily loaded views, pending loads) end.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    return Promise.all(pages.map(({ cold }) => counters(cold.cdp)));
+    return settled(pages);
   };
   const warmedUp = await phase(warmUp);
   const end = await phase(count);
