@@ -20,6 +20,7 @@ import { getFileUrl } from '../core/file-url';
 import { MobileAppConfig, TabsConfig } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
 import { NativeShellService } from '../core/native-shell.service';
+import { releaseChildRenderWaits } from '../core/toolkit-waits';
 import { UpdaterService } from '../core/updater.service';
 import { asRecord, asRecords, asText, isRecord } from '../core/readers';
 import { SimulatorService } from '../preview/simulator.service';
@@ -148,17 +149,14 @@ export class AppRoot {
   }
 
   /**
-   * The toolkit's outlet keeps the waits on the first renders of the elements right under each page
-   * it builds, and lets one of every two go only when it redraws itself, which nothing else asks of
-   * it: every page built would leave a settled promise behind for good. Once a page is in,
-   * `animated` is flipped there and back so that the outlet redraws; the flag is read only when a
-   * transition starts, so nothing else changes.
+   * The outlet keeps a wait on every page it builds (see `releaseChildRenderWaits`), and nothing
+   * else asks it to redraw. `animated` is read only when a transition starts.
    */
   releaseOutletWaits(): void {
-    const outlet = this.outlet().nativeElement as HTMLElement & { animated?: boolean };
-    const animated = outlet.animated;
-    outlet.animated = !animated;
-    outlet.animated = animated;
+    releaseChildRenderWaits(
+      this.outlet().nativeElement as HTMLElement & { animated?: boolean },
+      'animated',
+    );
   }
 
   /** Shows the tab bar as the document says, once the route has left the splash view. */
