@@ -13,7 +13,7 @@ const addressForm = /^[0-9A-Fa-f.:]{2,45}$/;
  */
 export function readIpEcho(reply: unknown): string | undefined {
   if (!isRecord(reply)) {
-    noteDropped('IP echo', '', 'a reply that is not a record');
+    noteDropped('IP echo', '(reply)', 'a reply that is not a record');
     return undefined;
   }
   const ip = reply['ip'];

@@ -8,7 +8,8 @@ import { isRecord } from './readers';
 
 /** Reads one field's value: the value to keep, or `dropped`; `expects` names what it takes. */
 export interface FieldReader {
-  (value: unknown): unknown;
+  /** `path` names the field in the record, for what is told of a nested one. */
+  (value: unknown, path: string): unknown;
   readonly expects: string;
 }
 
@@ -20,7 +21,10 @@ export type FieldSpec = Readonly<Record<string, FieldReader>>;
 
 const told = new Set<string>();
 
-function fieldReader(expects: string, read: (value: unknown) => unknown): FieldReader {
+function fieldReader(
+  expects: string,
+  read: (value: unknown, path: string) => unknown,
+): FieldReader {
   return Object.assign(read, { expects });
 }
 
@@ -60,8 +64,8 @@ export const moment = fieldReader('a date text', (value) =>
 );
 
 /** A moment as milliseconds since the epoch or as a date text. */
-export const millisOrMoment = fieldReader('a date', (value) =>
-  typeof value === 'number' ? (Math.abs(value) <= maxDate ? value : dropped) : moment(value),
+export const millisOrMoment = fieldReader('a date', (value, path) =>
+  typeof value === 'number' ? (Math.abs(value) <= maxDate ? value : dropped) : moment(value, path),
 );
 
 /** One of the texts of an enumeration. */
@@ -82,16 +86,16 @@ export const anyRecord = fieldReader('a record', (value) =>
 
 /** A record read with its own fields. */
 export function nested(kind: string, spec: FieldSpec): FieldReader {
-  return fieldReader('a record', (value) =>
-    isRecord(value) ? readFields(kind, value, spec) : dropped,
+  return fieldReader('a record', (value, path) =>
+    isRecord(value) ? readFields(kind, value, spec, `${path}.`) : dropped,
   );
 }
 
 /** A list of records read with their own fields; entries that are not records are left out. */
 export function listOf(kind: string, spec: FieldSpec): FieldReader {
-  return fieldReader('a list', (value) =>
+  return fieldReader('a list', (value, path) =>
     Array.isArray(value)
-      ? value.filter(isRecord).map((entry) => readFields(kind, entry, spec))
+      ? value.filter(isRecord).map((entry) => readFields(kind, entry, spec, `${path}[].`))
       : dropped,
   );
 }
@@ -104,6 +108,7 @@ export function readFields(
   kind: string,
   record: Record<string, unknown>,
   spec: FieldSpec,
+  prefix = '',
 ): Record<string, unknown> {
   const read: Record<string, unknown> = {};
   for (const [field, reader] of Object.entries(spec)) {
@@ -115,9 +120,10 @@ export function readFields(
       read[field] = null;
       continue;
     }
-    const kept = reader(value);
+    const path = prefix + field;
+    const kept = reader(value, path);
     if (kept === dropped) {
-      noteDropped(kind, field, `"${field}" that is not ${reader.expects} (${describe(value)})`);
+      noteDropped(kind, path, `"${path}" that is not ${reader.expects} (${describe(value)})`);
     } else {
       read[field] = kept;
     }
@@ -135,12 +141,12 @@ export function readRecord<T>(kind: string, value: unknown, spec: FieldSpec): T 
     return null;
   }
   if (!isRecord(value)) {
-    noteDropped(kind, '', `an entry that is not a record (${describe(value)})`);
+    noteDropped(kind, '(entry)', `an entry that is not a record (${describe(value)})`);
     return null;
   }
   const id = value['id'];
   if (typeof id !== 'string' || id === '') {
-    noteDropped(kind, 'id', `an entry without an id (${describe(id)})`);
+    noteDropped(kind, '(id)', `an entry without an id (${describe(id)})`);
     return null;
   }
   return readFields(kind, value, spec) as T;
@@ -150,14 +156,14 @@ export function readRecord<T>(kind: string, value: unknown, spec: FieldSpec): T 
 export function readList<T>(kind: string, value: unknown, spec: FieldSpec): T[] {
   if (!Array.isArray(value)) {
     if (value !== null && value !== undefined) {
-      noteDropped(kind, '[]', `a list that is not a list (${describe(value)})`);
+      noteDropped(kind, '(list)', `a list that is not a list (${describe(value)})`);
     }
     return [];
   }
   const read: T[] = [];
   for (const entry of value) {
     if (entry === null || entry === undefined) {
-      noteDropped(kind, '', 'an entry that is null');
+      noteDropped(kind, '(null entry)', 'an entry that is null');
       continue;
     }
     const record = readRecord<T>(kind, entry, spec);

@@ -261,12 +261,15 @@ describe('readers of backend records', () => {
     readAudioStreams([bad, bad, null, null]);
     readAudioStreams([bad, { ...stream, name: 7 }]);
     readTrackVotes([{ ...vote, createdAt: 'never' }, null]);
+    readAudioStreamTracks([{ ...entry, track: { ...entry.track, cover: { url: 1 } } }, 'junk']);
     expect(warn.mock.calls.map(([text]) => String(text))).toEqual([
       'Left out of audio stream records: "streamUrl" that is not a text (a number). Said once.',
       'Left out of audio stream records: an entry that is null. Said once.',
       'Left out of audio stream records: "name" that is not a text (a number). Said once.',
       'Left out of track vote records: "createdAt" that is not a date text (a string). Said once.',
       'Left out of track vote records: an entry that is null. Said once.',
+      'Left out of audio stream track records: "track.cover.url" that is not a text (a number). Said once.',
+      'Left out of audio stream track records: an entry that is not a record (a string). Said once.',
     ]);
   });
 
