@@ -197,7 +197,14 @@ for (let part = 0; part < parts; part++) {
     const unserved: Record<string, number> = {};
     let count = 0;
 
+    const started = Date.now();
     for (let round = from; round < to; round += 8) {
+      if (round > from && (round - from) % 1000 === 0) {
+        const seconds = Math.round((Date.now() - started) / 1000);
+        console.log(
+          `records fuzz: ${round - from} of ${to - from} in ${seconds} s, ${failures.length} failed`,
+        );
+      }
       armed.clear();
       for (let seed = round; seed < Math.min(to, round + 8); seed++) {
         armed.set(kindOf(seed), { seed, served: false, changes: [] });
