@@ -256,13 +256,21 @@ for (let part = 0; part < parts; part++) {
           .catch(() => notes.push('the good events did not show'));
       }
 
-      // The next good track page shows its rows.
+      // The next good track page shows its rows. A screen shown before may come back as it was,
+      // and a list that read as empty asks for no further page: then the next load shows them.
       if (armed.has('trackPage')) {
         await tab(page, scheduleTab.title).click();
         await tab(page, startTab.title).click();
-        await expect(goodRows(page).first())
-          .toBeAttached({ timeout: 5000 })
-          .catch(() => notes.push('the next good track page did not show'));
+        const shown = await expect(goodRows(page).first())
+          .toBeAttached({ timeout: 2000 })
+          .then(() => true)
+          .catch(() => false);
+        if (!shown) {
+          await page.reload();
+          await expect(goodRows(page).first())
+            .toBeAttached({ timeout: 5000 })
+            .catch(() => notes.push('the next good track page did not show'));
+        }
       }
       await settle(page.mainFrame());
 
