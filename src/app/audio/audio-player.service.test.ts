@@ -161,7 +161,8 @@ describe('AudioPlayerService entries', () => {
     publish([chill]);
 
     expect([...player.audioStreamsPlaying.keys()]).toEqual([main.id, chill.id]);
-    expect(player.audioStreamsPlaying.get(main.id)?.audioStream).toBe(main);
+    // The entry holds the stream as read from the first document, not the renamed one.
+    expect(player.audioStreamsPlaying.get(main.id)?.audioStream).toEqual(main);
     expect(player.audioStreamsPlaying.get(main.id)?.currentAudioStreamTrack?.track?.track).toBe(
       'Harbour Lights',
     );
@@ -186,6 +187,15 @@ describe('AudioPlayerService entries', () => {
       audioStreams: 'oops' as unknown as AudioStream[],
     });
     expect([...player.audioStreamsPlaying.keys()]).toEqual([main.id]);
+  });
+
+  it('reads a stream address of the wrong type as missing, and a toggle does not throw', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const player = start();
+    publish([{ ...main, streamUrl: 42 as unknown as string }]);
+    expect(player.audioStreamsPlaying.get(main.id)?.audioStream.streamUrl).toBeUndefined();
+    await expect(player.toggleStream(main.id)).resolves.toBeUndefined();
+    expect(elements.map((element) => element.src)).not.toContain(42);
   });
 });
 
