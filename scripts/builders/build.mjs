@@ -1,5 +1,5 @@
 // The app's build, the `build` target, so that `ng build` and `npm run build` give the same app:
-// the `application` target's build with two changes, then the installable web app's files.
+// the `application` target's build with three changes, then the installable web app's files.
 //
 // The builder's chunk optimizer merges the many small shared chunks the bundler splits out into a
 // few: fewer requests and better compression before the first screen. It is switched on by an
