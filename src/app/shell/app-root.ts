@@ -10,7 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { Meta, Title } from '@angular/platform-browser';
+import { Title } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { filter } from 'rxjs';
@@ -34,6 +34,17 @@ import { TabBar } from './tab-bar';
  */
 export function pageDescription(title: string): string {
   return `${title}: listen live, see what is playing now and the tracks played last.`;
+}
+
+/** The page's description tag, set in place: the framework's tag service would join the first bundle. */
+function describePage(document: Document, content: string): void {
+  let tag = document.head.querySelector<HTMLMetaElement>('meta[name="description"]');
+  if (!tag) {
+    tag = document.createElement('meta');
+    tag.name = 'description';
+    document.head.append(tag);
+  }
+  tag.content = content;
 }
 
 /** The query with which the editor's frame asks the toolkit for its iOS look. */
@@ -105,7 +116,7 @@ export class AppRoot {
   constructor() {
     const destroyRef = inject(DestroyRef);
     inject(Title).setTitle(environment.title);
-    inject(Meta).updateTag({ name: 'description', content: pageDescription(environment.title) });
+    describePage(inject(DOCUMENT), pageDescription(environment.title));
 
     const configSubscription = this.holder.currentMobileAppConfigObservable.subscribe((config) => {
       this.currentMobileAppConfig.set(config);
