@@ -1,4 +1,5 @@
 import { carouselParams, defaultAutoplayDelay } from './carousel-params';
+import { showsPagination } from './slider-pagination';
 
 const modules = [{ name: 'navigation' }, { name: 'pagination' }];
 
@@ -124,5 +125,17 @@ describe('carouselParams', () => {
     expect(params['speed']).toBe(500);
     expect(Object.getPrototypeOf(params)).toBe(Object.prototype);
     expect('polluted' in params).toBe(false);
+  });
+
+  it.each([
+    [undefined],
+    [null],
+    [{}],
+    [{ pagination: false }],
+    [{ pagination: true }],
+    [{ pagination: 'no' }],
+    [{ pagination: 0 }],
+  ])("tells the placeholder the carousel's own choice of bullets for %j", (sliderConfig) => {
+    expect(showsPagination(sliderConfig)).toBe(carouselParams(sliderConfig, modules)['pagination']);
   });
 });
