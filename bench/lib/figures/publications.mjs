@@ -10,6 +10,7 @@
 // otherwise count (most of a megabyte over the first few thousand publications, bounded by the
 // app's size), and bytecode it drops would hide as much. What grows then is what the app keeps.
 import { coldPage, evaluateWithoutGesture, launchBrowser, previewHosts } from '../browser.mjs';
+import { settledCounters } from '../heap-counters.mjs';
 
 /** The engine's flags for this figure's browser: its interpreter alone, and nothing flushed. */
 export const interpreterOnly = ['--no-opt', '--no-maglev', '--no-sparkplug', '--no-flush-bytecode'];
@@ -22,15 +23,6 @@ export function titledDocument(builtIn, title) {
       screen.id === builtIn.firstScreenId ? { ...screen, title } : screen,
     ),
   };
-}
-
-async function counters(cdp) {
-  // Twice: objects freed by the first collection's finalizers go in the second.
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-  return { heap: usedSize, nodes, listeners: jsEventListeners };
 }
 
 /**
@@ -94,26 +86,6 @@ async function previewPage(browser, { appPort, builtIn }) {
   return { cold, inApp };
 }
 
-/**
- * The counters once the last publications' leftovers (views still drawing, their loads) have
- * ended: read every second until no page's DOM node count moves between two readings, for at
- * most 20 s. A page that piles up work it never catches up with is read as it is then.
- */
-async function settled(pages) {
-  const read = () => Promise.all(pages.map(({ cold }) => counters(cold.cdp)));
-  const second = () => new Promise((resolve) => setTimeout(resolve, 1000));
-  await second();
-  let last = await read();
-  for (let reading = 1; reading < 20; reading++) {
-    await second();
-    const next = await read();
-    const still = next.every((counts, page) => counts.nodes === last[page].nodes);
-    last = next;
-    if (still) break;
-  }
-  return last;
-}
-
 async function measureOn(pages, publish, { warmUp, count }) {
   let published = 0;
   /** `n` publications, each shown on every page before the next. */
@@ -125,7 +97,7 @@ async function measureOn(pages, publish, { warmUp, count }) {
         pages.map(({ inApp }) => inApp((wanted) => window.__bench.screenTitled(wanted), title)),
       );
     }
-    return settled(pages);
+    return settledCounters(pages.map(({ cold }) => cold.cdp));
   };
   const warmedUp = await phase(warmUp);
   const end = await phase(count);
