@@ -17,6 +17,7 @@ import { measureBigScreen } from './lib/figures/big-screen.mjs';
 import { measureFirstScreen } from './lib/figures/first-screen.mjs';
 import { measureMemory } from './lib/figures/memory.mjs';
 import { measureMobileStart } from './lib/figures/mobile-start.mjs';
+import { measurePublications } from './lib/figures/publications.mjs';
 import { measureRecurrence } from './lib/figures/recurrence.mjs';
 import { measureTapToPlaying } from './lib/figures/tap-to-playing.mjs';
 import { measureTapToPlayingHls } from './lib/figures/tap-to-playing-hls.mjs';
@@ -37,12 +38,14 @@ function readOptions(argv) {
     assertBudgets: !argv.includes('--no-budgets'),
     out: value('--out') ?? 'bench/results.json',
     build: value('--build') ?? 'www',
-    figures: new Set(only ?? ['1', '2', '2b', '3', '3b', '4', '5', '6', '7']),
+    figures: new Set(only ?? ['1', '2', '2b', '3', '3b', '4', '5', '6', '7', '8']),
     cpuRate: 4,
     pushes: quick ? 20 : 200,
     warmUpPushes: quick ? 80 : 2_000,
     memoryPushes: quick ? 400 : 10_000,
     screenChanges: quick ? 8 : 100,
+    warmUpPublications: quick ? 10 : 200,
+    publications: quick ? 30 : 2_000,
     blocks: 500,
   };
 }
@@ -161,6 +164,15 @@ try {
       leastPort: leastPorts[2],
       builtIn: config,
       blocks: options.blocks,
+    }),
+  );
+  await figure(['8'], 'publications', () =>
+    measurePublications({
+      ...setup,
+      appPort,
+      builtIn: config,
+      warmUpPublications: options.warmUpPublications,
+      publications: options.publications,
     }),
   );
 } finally {

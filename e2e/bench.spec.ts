@@ -46,7 +46,10 @@ test('one quick pass of the benchmarks measures every figure beside its floor an
     '5',
     '6',
     '7',
+    '8',
   ]);
+  // Heap across publications, live and through the preview.
+  expect(report.rows.filter((row) => numberOf(row) === '8').map((row) => row.runs)).toEqual([1, 1]);
   for (const row of report.rows) {
     expect(Number.isFinite(row.median), row.figure).toBe(true);
     expect(row.runs, row.figure).toBeGreaterThanOrEqual(1);
@@ -132,6 +135,18 @@ test('the budgets judge each figure against its least app, its static page and i
       },
     };
   };
+  const publications = (liveGrowthMiB: number, previewGrowthMiB: number) => {
+    const counts = (heapMiB: number) => [{ heap: heapMiB * MiB, nodes: 1500, listeners: 300 }];
+    const way = (growthMiB: number) => ({ warmedUp: counts(5), end: counts(5 + growthMiB) });
+    return {
+      publications: {
+        warmUp: 200,
+        publications: 2000,
+        live: way(liveGrowthMiB),
+        preview: way(previewGrowthMiB),
+      },
+    };
+  };
   const bigScreen = (viewport: number, all: number, least: number) => ({
     bigScreen: { app: [{ ms: all, viewport }], least: [{ ms: least, viewport: least }] },
   });
@@ -155,6 +170,9 @@ test('the budgets judge each figure against its least app, its static page and i
     ],
     ['blocks: viewport late', bigScreen(310, 700, 700), '6.', [false, true]],
     ['blocks: all slower than the least app', bigScreen(200, 720, 700), '6.', [true, false]],
+    ['publications: both within 0.5 MiB', publications(0.5, 0.1), '8.', [true, true]],
+    ['publications: live past 0.5 MiB', publications(0.6, 0.1), '8.', [false, true]],
+    ['publications: preview past 0.5 MiB', publications(0.1, 0.6), '8.', [true, false]],
   ];
   for (const [name, figures, start, expected] of cases) {
     expect(okOf(figures, start), name).toEqual(expected);

@@ -1,7 +1,7 @@
-import { expect, test, type APIRequestContext, type Frame, type Page, station } from './stack';
+import { expect, test, type APIRequestContext, type Frame, station } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import { mutate } from './fuzz/mutate';
-import { isExpectedErrorLine } from './console-errors';
+import { scriptRan, settle, watch } from './fuzz/watch';
 
 // Publishes mutants of the built-in document to running apps, each followed by a good version
 // that must render. FUZZ_MUTANTS and FUZZ_SEED choose how many and from where (npm run fuzz).
@@ -30,40 +30,6 @@ interface Failure {
   changes: string[];
   problems: string[];
 }
-
-/** Collects page errors and console errors of our code, for all frames of a page. */
-function watch(page: Page) {
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  // Markup of a document that runs as script may open a dialog rather than mark the window.
-  page.on('dialog', (dialog) => {
-    problems.push(`a dialog opened: ${dialog.message().slice(0, 100)}`);
-    void dialog.dismiss();
-  });
-  page.on('console', (message) => {
-    // Errors that escaped our code: the framework's error handler and unhandled rejections. The
-    // data layer's own lines for requests the backend refused (a stream id it does not know) and
-    // the browser's lines for missing images are the log doing its job.
-    const text = message.text();
-    if (
-      message.type() === 'error' &&
-      !isExpectedErrorLine(text) &&
-      (text.startsWith('ERROR') || text.includes('Uncaught'))
-    ) {
-      problems.push(`console error: ${text.slice(0, 300)}`);
-    }
-  });
-  return problems;
-}
-
-/** Lets the app render what it got: two frames and a task. */
-const settle = (frame: Frame) =>
-  frame.evaluate(
-    () =>
-      new Promise((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))),
-      ),
-  );
 
 /** The settings the carousel element takes, by the setters it declares, in a stable order. */
 async function carouselKeysOf(frame: Frame): Promise<string[]> {
@@ -178,15 +144,7 @@ test('mutated documents never break the app, and the next good version renders',
         .catch(() => (rendered = false));
     }
     const frame = viaStation ? livePage.mainFrame() : appFrame();
-    // The mark is cleared once seen, so that it tells of this mutant only.
-    const ran = await frame.evaluate(() => {
-      const marked = window as unknown as Record<string, unknown>;
-      const seen = 'fuzzed' in marked || '__fuzzed' in marked;
-      delete marked['fuzzed'];
-      delete marked['__fuzzed'];
-      return seen;
-    });
-    if (ran) {
+    if (await scriptRan(frame)) {
       problems.push('a script from the document ran');
     }
     if (!rendered) {

@@ -8,9 +8,9 @@ export const previewHosts = { app: 'app.bench.test', editor: 'editor.bench.test'
 
 /**
  * Launches the browser with the default autoplay policy: as on a listener's first visit, media
- * plays only after a gesture on the page.
+ * plays only after a gesture on the page. `jsFlags` go to the script engine.
  */
-export function launchBrowser() {
+export function launchBrowser({ jsFlags = [] } = {}) {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -20,6 +20,7 @@ export function launchBrowser() {
       '--no-first-run',
       '--disable-quic',
       '--host-resolver-rules=MAP *.bench.test 127.0.0.1',
+      ...(jsFlags.length > 0 ? [`--js-flags=${jsFlags.join(' ')}`] : []),
     ],
   });
 }
@@ -58,13 +59,15 @@ export async function probedPage(context, { cpuRate = 1, probe = {} } = {}) {
 /**
  * Runs a function in the page as a script of the page would, and awaits its result. Playwright's
  * own evaluation counts as a user gesture, which would let the page play media without a tap.
+ * `contextId` names another frame's context in the same process; the page's own by default.
  */
-export async function evaluateWithoutGesture(cdp, fn, arg) {
+export async function evaluateWithoutGesture(cdp, fn, arg, contextId) {
   const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
     expression: `(${fn})(${arg === undefined ? '' : JSON.stringify(arg)})`,
     awaitPromise: true,
     returnByValue: true,
     userGesture: false,
+    ...(contextId === undefined ? {} : { contextId }),
   });
   if (exceptionDetails) {
     throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);

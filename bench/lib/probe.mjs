@@ -166,6 +166,10 @@ export function installProbe(config) {
       );
     });
 
+  /** Resolves after the paint that shows a screen with this header title. */
+  bench.screenTitled = (title) =>
+    paintedWhen(() => shownScreen()?.querySelector('ion-title')?.textContent.trim() === title);
+
   // Started with the document, so no frame of the first screen goes unseen.
   if (config.firstScreen && window === window.top) {
     const { kind, screenId } = config.firstScreen;

@@ -203,6 +203,29 @@ function memoryRows({ warmedUp, first, second, warmUpPushes, pushed, screenChang
   return rows;
 }
 
+function publicationRows({ warmUp, publications, live, preview }) {
+  const rows = [];
+  for (const [way, label] of [
+    [live, 'live from the station'],
+    [preview, "through the editor's preview"],
+  ]) {
+    if (!way) continue;
+    const { warmedUp, end } = way;
+    const median = (key, counts) => summary(counts.map((c) => c[key])).median;
+    const target = row(
+      `8. Heap growth over ${count(publications)} publications, ${label}`,
+      'MiB',
+      warmedUp.map((start, run) => (end[run].heap - start.heap) / MiB),
+      {
+        detail: `after a warm-up of ${count(warmUp)}: ${(median('heap', warmedUp) / MiB).toFixed(2)} MiB, then ${(median('heap', end) / MiB).toFixed(2)} MiB; DOM nodes ${median('nodes', warmedUp)}, then ${median('nodes', end)}`,
+        budget: '≤ 0.5 MiB',
+      },
+    );
+    rows.push({ ...target, ok: target.median <= 0.5 });
+  }
+  return rows;
+}
+
 function bigScreenRows({ app, least }, options) {
   const viewport = withLeast(
     row(
@@ -250,6 +273,7 @@ export function budgetRows(figures, options) {
     ...(figures.memory ? memoryRows(figures.memory) : []),
     ...(figures.bigScreen ? bigScreenRows(figures.bigScreen, options) : []),
     ...(figures.recurrence ? recurrenceRows(figures.recurrence) : []),
+    ...(figures.publications ? publicationRows(figures.publications) : []),
   ];
 }
 

@@ -170,7 +170,8 @@ const mutations: Record<string, Mutation> = {
   duplicateId: (place, next, root) => {
     const ids = places(root).filter((other) => other.key === 'id');
     if (ids.length) {
-      set(place, current(pick(next, ids)));
+      // A copy: a record's id may be a record by now, and the place may lie inside it.
+      set(place, structuredClone(current(pick(next, ids))));
     }
   },
   hugeNumber: (place, next) => set(place, pick(next, [1e308, -1e308, 2 ** 53, 0.5, NaN as never])),

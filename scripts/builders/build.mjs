@@ -1,5 +1,5 @@
 // The app's build, the `build` target, so that `ng build` and `npm run build` give the same app:
-// the `application` target's build with two changes, then the installable web app's files.
+// the `application` target's build with three changes, then the installable web app's files.
 //
 // The builder's chunk optimizer merges the many small shared chunks the bundler splits out into a
 // few: fewer requests and better compression before the first screen. It is switched on by an
@@ -61,12 +61,104 @@ const iosTransitionOnFirstUse = {
     build.onLoad({ filter: /.*/, namespace }, async (args) => {
       const { entry, file } = args.pluginData;
       const source = await readFile(file, 'utf8');
-      const contents = withoutIosTransition[entry](source);
+      let contents = withoutIosTransition[entry](source);
       if (contents === source) {
         throw new Error(`${entry} no longer re-exports the iOS transition as expected`);
       }
+      if (entry === '@ionic/core/components') {
+        contents = await withControllersOnFirstUse(contents, (name) =>
+          readFile(join(dirname(file), name), 'utf8'),
+        );
+      }
       return { contents, loader: 'js', resolveDir: dirname(file) };
     });
+  },
+};
+
+// The toolkit's overlays module (toasts, alerts, sheets: about 7 KB) stays out of the first
+// bundle too. The components entry re-exports its controllers, and the bundler puts a module that
+// an entry re-exports into the chunk shared by everything that imports the entry, whether the
+// names are used there or not. The entry gets stand-ins instead, which load the module at their
+// first call: each call of a controller returns a promise anyway. The content view, which is in
+// the first bundle, takes one small helper from that module: it gets its own copy. Both are
+// checked against the toolkit's source, so a toolkit that changed fails the build.
+
+const controllersExport = /export\{((?:\w+ as \w+Controller,?)+)\}from"\.\/(p-[\w-]+\.js)";?/g;
+/** What each controller of the overlays module offers, exactly as the toolkit writes it. */
+const controllerSource =
+  'k=n=>({create:e=>I(n,e),dismiss:(e,o,t)=>N(document,e,o,n,t),getTop:async()=>E(document,n)})';
+
+/** The entry's source with controllers that load the overlays module at their first call. */
+export async function withControllersOnFirstUse(source, readSibling) {
+  // The menu's controller has a module of its own, re-exported the same way: not that one.
+  const found = [...source.matchAll(controllersExport)].find((match) =>
+    match[1].includes('toastController'),
+  );
+  if (!found || !(await readSibling(found[2])).includes(controllerSource)) {
+    throw new Error(
+      '@ionic/core/components no longer re-exports its overlay controllers as expected',
+    );
+  }
+  const standIns = found[1].split(',').map((pair) => {
+    const [inner, name] = pair.split(' as ');
+    return `${name}=overlayController("${inner}")`;
+  });
+  return source.replace(
+    found[0],
+    `const overlays=()=>import("./${found[2]}");` +
+      'const overlayController=(n)=>({' +
+      ['create', 'dismiss', 'getTop']
+        .map((method) => `${method}:(...a)=>overlays().then((m)=>m[n].${method}(...a))`)
+        .join(',') +
+      `});export const ${standIns.join(',')};`,
+  );
+}
+
+/** The overlays helper that tells how a height is given, exactly as the toolkit writes it. */
+const sizeKindSource =
+  'Q=["","100%","100vw","100vh","100dvw","100dvh","100svw","100svh"],Y=["auto","fit-content","min-content","max-content"],nn=n=>{const e=n.trim().toLowerCase();return Q.includes(e)?"fullscreen":Y.some((n=>e.endsWith(n)))?"content":"definite"}';
+const sizeKindImport = /import\{n as (\w+)\}from"\.\/(p-[\w-]+\.js)";/;
+const ownHelper = 'toolkit-own-size-helper';
+
+/** The overlays module: the one that numbers the overlays' ids. */
+const isOverlays = (source) => source.includes('"ion-overlay-"');
+
+/** @type {import('esbuild').Plugin} */
+const contentWithOwnSizeHelper = {
+  name: 'toolkit-content-with-own-size-helper',
+  setup(build) {
+    const sources = new Map();
+    const read = async (file) => {
+      if (!sources.has(file)) sources.set(file, await readFile(file, 'utf8'));
+      return sources.get(file);
+    };
+    build.onResolve({ filter: /^\.\/p-[\w-]+\.js$/ }, async (args) => {
+      if (!args.importer.includes('@ionic/core/components')) {
+        return undefined;
+      }
+      const file = join(args.resolveDir, args.path);
+      const source = await read(file);
+      const found = sizeKindImport.exec(source);
+      const overlays = found ? await read(join(dirname(file), found[2])) : '';
+      if (!isOverlays(overlays)) {
+        return undefined;
+      }
+      if (!overlays.includes(`${sizeKindSource},`) || !/\bnn as n\b/.test(overlays)) {
+        throw new Error(`The toolkit's overlays helper changed (imported by ${file})`);
+      }
+      // The helper's declarations, in a scope of their own under the name the module imported.
+      const copy = `const ${found[1]}=(()=>{const ${sizeKindSource.replaceAll('],', '];const ')};return nn})();`;
+      return {
+        path: `${file}:own-size-helper`,
+        namespace: ownHelper,
+        pluginData: { contents: source.replace(found[0], copy), file },
+      };
+    });
+    build.onLoad({ filter: /.*/, namespace: ownHelper }, (args) => ({
+      contents: args.pluginData.contents,
+      loader: 'js',
+      resolveDir: dirname(args.pluginData.file),
+    }));
   },
 };
 
@@ -95,7 +187,7 @@ export default createBuilder(async function* (options, context) {
   // Loaded here, after the setting above, which the builder reads as it loads.
   const { buildApplication } = await import('@angular/build');
   for await (const result of buildApplication(buildOptions, context, {
-    codePlugins: [iosTransitionOnFirstUse],
+    codePlugins: [iosTransitionOnFirstUse, contentWithOwnSizeHelper],
   })) {
     if (result.success) {
       try {

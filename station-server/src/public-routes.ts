@@ -127,7 +127,7 @@ export function handlePublicRoute(
       res.writeHead(200, {
         'Content-Type': 'audio/mpeg',
         'Content-Length': segment.length,
-        // A segment never changes; it only leaves the window.
+        // Its audio is fixed by its place on the clock; it only leaves the window.
         'Cache-Control': 'public, max-age=60',
         'X-Content-Type-Options': 'nosniff',
       });

@@ -5,16 +5,8 @@
 // the warm-up's. Memory is not timed, so the cold pages run side by side at full speed and share
 // the station's pushes.
 import { coldPage } from '../browser.mjs';
+import { settledCounters } from '../heap-counters.mjs';
 import { awaitLiveSubscription } from './track-push.mjs';
-
-async function counters(cdp) {
-  // Twice: objects freed by the first collection's finalizers go in the second.
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-  return { heap: usedSize, nodes, listeners: jsEventListeners };
-}
 
 /**
  * Advances `count` tracks, a few requests at a time, and answers the id of the last one pushed.
@@ -89,9 +81,8 @@ export async function measureMemory({
         const tab = tabs[(tabs.indexOf(firstScreenId) + change) % tabs.length];
         await show(change === changes ? firstScreenId : tab);
       }
-      // Let the last screen's leftovers (leave animations, pending loads) end.
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      return Promise.all(colds.map((cold) => counters(cold.cdp)));
+      // Read once the last screen's leftovers (leave animations, pending loads) have ended.
+      return settledCounters(colds.map((cold) => cold.cdp));
     };
 
     // The harness's own page script comes with its first locator and lives on the page's heap;

@@ -5,7 +5,7 @@
 // tap makes a fresh hls.js player in each. In the app run the station's answers name the HLS address as the main stream's
 // address, as when a station pastes it into the builder; those answers all come before the tap.
 import { coldPage } from '../browser.mjs';
-import { pausePath, playButton, timeTap } from './tap-to-playing.mjs';
+import { floorRun, pausePath, playButton, timeTap } from './tap-to-playing.mjs';
 
 async function appRun(browser, { cpuRate, origins, firstScreenId, station, streamPath, hlsPath }) {
   const cold = await coldPage(browser, {
@@ -41,23 +41,11 @@ async function appRun(browser, { cpuRate, origins, firstScreenId, station, strea
   }
 }
 
-async function floorRun(browser, { cpuRate, origins, station, hlsPath }) {
-  const cold = await coldPage(browser, { cpuRate });
-  try {
-    const src = encodeURIComponent(`${station}${hlsPath}`);
-    await cold.page.goto(`${origins.floors}/bare-hls.html?src=${src}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    return await timeTap(cold, '#play', 'Pause', null);
-  } finally {
-    await cold.close();
-  }
-}
-
 export async function measureTapToPlayingHls(setup) {
   const app = [];
   const floor = [];
   for (let run = 0; run < setup.runs; run++) {
-    floor.push(await floorRun(setup.browser, setup));
+    floor.push(await floorRun(setup.browser, setup, 'bare-hls.html', setup.hlsPath));
     app.push(await appRun(setup.browser, setup));
   }
   return { app, floor };

@@ -84,11 +84,12 @@ async function appRun(browser, { cpuRate, origins, firstScreenId }) {
   }
 }
 
-async function floorRun(browser, { cpuRate, origins, station, streamPath }) {
+/** A tap on a bare floor page (`bare-audio.html`, `bare-hls.html`) that plays `streamPath`. */
+export async function floorRun(browser, { cpuRate, origins, station }, floorPage, streamPath) {
   const cold = await coldPage(browser, { cpuRate });
   try {
     const src = encodeURIComponent(`${station}${streamPath}`);
-    await cold.page.goto(`${origins.floors}/bare-audio.html?src=${src}`);
+    await cold.page.goto(`${origins.floors}/${floorPage}?src=${src}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
     return await timeTap(cold, '#play', 'Pause', null);
   } finally {
@@ -117,7 +118,7 @@ export async function measureTapToPlaying(setup) {
   const floor = [];
   const least = [];
   for (let run = 0; run < setup.runs; run++) {
-    floor.push(await floorRun(setup.browser, setup));
+    floor.push(await floorRun(setup.browser, setup, 'bare-audio.html', setup.streamPath));
     least.push(await leastRun(setup.browser, setup));
     app.push(await appRun(setup.browser, setup));
   }

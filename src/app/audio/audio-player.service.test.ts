@@ -6,12 +6,17 @@ import { NativeShellService } from '../core/native-shell.service';
 import { MobileAppConfigsCollectionService } from '../data/mobile-app-configs-collection.service';
 import { GRAPHQL_CLIENT, LIVE_CONNECTED } from '../data/graphql-client';
 import { AudioStreamTrack } from '../data/records';
-import { config, historyEntry } from '../testing/documents';
+import { config } from '../testing/documents';
 import { FakeMediaElement } from '../testing/fake-media-element';
 import { FakeMediaSession } from '../testing/fake-media-session';
 import { FakeNativeAudio } from '../testing/fake-native-audio';
 import { FakeNativeShell } from '../testing/fake-native-shell';
-import { startTestBackend, TestBackend } from '../testing/graphql-test-backend';
+import {
+  chillStream,
+  mainStream,
+  startCurrentTrackBackend,
+} from '../testing/current-track-backend';
+import { TestBackend } from '../testing/graphql-test-backend';
 import {
   AudioPlayerService,
   MEDIA_ELEMENT_FACTORY,
@@ -21,16 +26,8 @@ import { AudioStreamsPlaying } from './audio-status';
 import { ErrorToastService } from './error-toast.service';
 import { followInMediaSession } from './media-session';
 
-const main: AudioStream = {
-  id: '6650a1b2c3d4e5f601234571',
-  name: 'Lumen Radio',
-  streamUrl: 'http://localhost:3000/live/main',
-};
-const chill: AudioStream = {
-  id: '6650a1b2c3d4e5f601234572',
-  name: 'Lumen Chill',
-  streamUrl: 'http://localhost:3000/live/chill',
-};
+const main = mainStream;
+const chill = chillStream;
 const silent: AudioStream = { id: '6650a1b2c3d4e5f601234573', name: 'Off air', streamUrl: '' };
 
 /** The error toasts the player asked for; each stays until the test closes it. */
@@ -69,22 +66,8 @@ let currentTracks: Map<string, AudioStreamTrack | null>;
 let errors: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
-  currentTracks = new Map([
-    [main.id, historyEntry(main.id, 'Harbour Lights')],
-    [chill.id, null],
-  ]);
-  backend = await startTestBackend((topics) => ({
-    Query: {
-      currentAudioStreamTrack: (_: unknown, args: { id: string }) => currentTracks.get(args.id),
-    },
-    Subscription: {
-      currentAudioStreamTrackSubscription: {
-        subscribe: (_: unknown, args: { audioStreamId: string }) =>
-          topics.listen(`track:${args.audioStreamId}`),
-        resolve: (payload: unknown) => payload,
-      },
-    },
-  }));
+  currentTracks = new Map();
+  backend = await startCurrentTrackBackend(currentTracks);
   toasts = new FakeToasts();
   shell = new FakeNativeShell();
   nativeAudio = new FakeNativeAudio();
@@ -161,7 +144,8 @@ describe('AudioPlayerService entries', () => {
     publish([chill]);
 
     expect([...player.audioStreamsPlaying.keys()]).toEqual([main.id, chill.id]);
-    expect(player.audioStreamsPlaying.get(main.id)?.audioStream).toBe(main);
+    // The entry holds the stream as read from the first document, not the renamed one.
+    expect(player.audioStreamsPlaying.get(main.id)?.audioStream).toEqual(main);
     expect(player.audioStreamsPlaying.get(main.id)?.currentAudioStreamTrack?.track?.track).toBe(
       'Harbour Lights',
     );
@@ -186,6 +170,15 @@ describe('AudioPlayerService entries', () => {
       audioStreams: 'oops' as unknown as AudioStream[],
     });
     expect([...player.audioStreamsPlaying.keys()]).toEqual([main.id]);
+  });
+
+  it('reads a stream address of the wrong type as missing, and a toggle does not throw', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const player = start();
+    publish([{ ...main, streamUrl: 42 as unknown as string }]);
+    expect(player.audioStreamsPlaying.get(main.id)?.audioStream.streamUrl).toBeUndefined();
+    await expect(player.toggleStream(main.id)).resolves.toBeUndefined();
+    expect(elements.map((element) => element.src)).not.toContain(42);
   });
 });
 

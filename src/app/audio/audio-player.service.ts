@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Subject, Subscription, filter, take } from 'rxjs';
 import { afterFirstScreen } from '../core/after-paint';
+import { readAudioStreams } from '../core/audio-stream-reader';
 import { currentPageContext, getCurrentTrackUrl, getStreamUrl } from '../core/endpoints';
 import { MobileAppConfig } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
@@ -334,15 +335,16 @@ export class AudioPlayerService implements OnDestroy {
 
   /** Adds an entry for every stream of the document that has none; entries are never removed. */
   initAllAudioStreamPlaying(): void {
-    const streams = this.currentMobileAppConfig?.audioStreams;
-    if (!Array.isArray(streams) || streams.length === 0) {
+    // A document's streams are outside records too, whether from the backend or the editor.
+    const streams = readAudioStreams(this.currentMobileAppConfig?.audioStreams);
+    if (streams.length === 0) {
       return;
     }
     const next = new Map(this.audioStreamsPlaying);
     const added: string[] = [];
     for (const audioStream of streams) {
-      const id = audioStream?.id;
-      if (typeof id === 'string' && !next.has(id)) {
+      const id = audioStream.id;
+      if (!next.has(id)) {
         next.set(id, {
           audioStream,
           status: EnumAudioStatus.default,

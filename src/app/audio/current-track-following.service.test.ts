@@ -10,21 +10,18 @@ import { MobileAppConfigsCollectionService } from '../data/mobile-app-configs-co
 import { AudioStreamTrack } from '../data/records';
 import { config, historyEntry } from '../testing/documents';
 import { FakeNativeShell } from '../testing/fake-native-shell';
-import { startTestBackend, TestBackend } from '../testing/graphql-test-backend';
+import {
+  chillStream,
+  mainStream,
+  startCurrentTrackBackend,
+} from '../testing/current-track-backend';
+import { TestBackend } from '../testing/graphql-test-backend';
 import { AudioPlayerService } from './audio-player.service';
 
 // The following keeps the player's entries current; the player is the host it is tested through.
 
-const main: AudioStream = {
-  id: '6650a1b2c3d4e5f601234571',
-  name: 'Lumen Radio',
-  streamUrl: 'http://localhost:3000/live/main',
-};
-const chill: AudioStream = {
-  id: '6650a1b2c3d4e5f601234572',
-  name: 'Lumen Chill',
-  streamUrl: 'http://localhost:3000/live/chill',
-};
+const main = mainStream;
+const chill = chillStream;
 
 let backend: TestBackend;
 let holder: MobileAppConfigService;
@@ -32,22 +29,8 @@ let currentTracks: Map<string, AudioStreamTrack | null>;
 let errors: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
-  currentTracks = new Map([
-    [main.id, historyEntry(main.id, 'Harbour Lights')],
-    [chill.id, null],
-  ]);
-  backend = await startTestBackend((topics) => ({
-    Query: {
-      currentAudioStreamTrack: (_: unknown, args: { id: string }) => currentTracks.get(args.id),
-    },
-    Subscription: {
-      currentAudioStreamTrackSubscription: {
-        subscribe: (_: unknown, args: { audioStreamId: string }) =>
-          topics.listen(`track:${args.audioStreamId}`),
-        resolve: (payload: unknown) => payload,
-      },
-    },
-  }));
+  currentTracks = new Map();
+  backend = await startCurrentTrackBackend(currentTracks);
   errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 

@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { readRecordRef } from '../core/record-reader';
+import { readTrackVotes } from '../core/track-vote-reader';
 import { AudioStreamTrackVotesCollectionService } from './audio-stream-track-votes-collection.service';
 import { childrenOf, countParams, searchParams } from './list-params';
 import { ListParams } from './operation-descriptor';
@@ -12,14 +14,16 @@ export interface TrackVoteToggle {
   deviceIdentifier: string;
 }
 
-/** Listeners' track votes as backend records. */
+/** Listeners' track votes as backend records, read by `readTrackVote`. */
 @Injectable({ providedIn: 'root' })
 export class AudioStreamTrackVotesService {
   private readonly collection = inject(AudioStreamTrackVotesCollectionService);
 
   /** Adds the device's vote for the entry, or takes it back when it exists. */
   toggle(vote: TrackVoteToggle): Promise<RecordRef | null> {
-    return this.collection.update('toggle', { ...vote });
+    return this.collection
+      .update('toggle', { ...vote })
+      .then((reply) => readRecordRef('track vote', reply));
   }
 
   deleteAll(ids: string[]): Promise<unknown> {
@@ -27,11 +31,13 @@ export class AudioStreamTrackVotesService {
   }
 
   getAll(params: ListParams = {}): Promise<AudioStreamTrackVote[]> {
-    return this.collection.getAll('getAll', params);
+    return this.collection.getAll('getAll', params).then(readTrackVotes);
   }
 
   getAllFromAudioStream(audioStreamId: string): Promise<AudioStreamTrackVote[]> {
-    return this.collection.getAll('getAll', childrenOf('audioStreamId', audioStreamId));
+    return this.collection
+      .getAll('getAll', childrenOf('audioStreamId', audioStreamId))
+      .then(readTrackVotes);
   }
 
   count(params: ListParams = {}): Promise<number> {
@@ -39,7 +45,7 @@ export class AudioStreamTrackVotesService {
   }
 
   search(text: string): Promise<AudioStreamTrackVote[]> {
-    return this.collection.getAll('getAll', searchParams(text));
+    return this.collection.getAll('getAll', searchParams(text)).then(readTrackVotes);
   }
 
   /** Replaces all votes of a stream; completes with the reply's data. */

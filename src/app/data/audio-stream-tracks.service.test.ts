@@ -85,4 +85,25 @@ describe('AudioStreamTracksService', () => {
     block.unsubscribe();
     await backend.topics.until(topic, 0);
   });
+
+  it('leaves out pushes of the wrong shape and goes on with the next good one', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const topic = `track:${streamId}`;
+    const seen: unknown[] = [];
+    const shapes: unknown[] = [-1, 'junk', [entry], { ...entry, id: 7 }, null, entry];
+    // Each event carries the next shape as the subscription's data, as a backend of another
+    // version might send it.
+    backend.sendEventAs = () => ({ data: { currentAudioStreamTrackSubscription: shapes.shift() } });
+    const subscription = tracks.listenCurrentForAudioStream(streamId).subscribe({
+      next: (value) => seen.push(value),
+      error: (failure: unknown) => seen.push(`failed: ${String(failure)}`),
+    });
+    await backend.topics.until(topic, 1);
+    for (let event = 0; event < 6; event++) {
+      backend.topics.publish(topic, entry);
+    }
+    await vi.waitUntil(() => seen.length === 2);
+    expect(seen).toEqual([null, entry]);
+    subscription.unsubscribe();
+  });
 });

@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
+import { readAudioStream, readAudioStreams } from '../core/audio-stream-reader';
 import { AudioStream } from '../core/mobile-app-config';
 import { AudioStreamsCollectionService } from './audio-streams-collection.service';
 import { childrenOf, countParams, searchParams } from './list-params';
 import { ListParams } from './operation-descriptor';
 import { RecordRef } from './records';
 
-/** The project's audio streams. */
+/** The project's audio streams; what the backend answers is read by `readAudioStream`. */
 @Injectable({ providedIn: 'root' })
 export class AudioStreamsService {
   private readonly collection = inject(AudioStreamsCollectionService);
@@ -27,15 +28,17 @@ export class AudioStreamsService {
   }
 
   getFromId(id: string): Promise<AudioStream | null> {
-    return this.collection.getFromId('getFromId', id);
+    return this.collection.getFromId('getFromId', id).then(readAudioStream);
   }
 
   getAll(params: ListParams = {}): Promise<AudioStream[]> {
-    return this.collection.getAll('getAll', params);
+    return this.collection.getAll('getAll', params).then(readAudioStreams);
   }
 
   getAllFromProject(projectId: string): Promise<AudioStream[]> {
-    return this.collection.getAll('getAll', childrenOf('projectId', projectId));
+    return this.collection
+      .getAll('getAll', childrenOf('projectId', projectId))
+      .then(readAudioStreams);
   }
 
   count(params: ListParams = {}): Promise<number> {
@@ -43,7 +46,7 @@ export class AudioStreamsService {
   }
 
   search(text: string): Promise<AudioStream[]> {
-    return this.collection.getAll('getAll', searchParams(text));
+    return this.collection.getAll('getAll', searchParams(text)).then(readAudioStreams);
   }
 
   /** What the backend reads from a stream's address; null when the reply's entry is null. */

@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import { readCalendarEvent, readCalendarEvents } from '../core/calendar-event-reader';
 import { CalendarEventsCollectionService } from './calendar-events-collection.service';
 import { childrenOf, countParams, searchParams } from './list-params';
 import { ListParams } from './operation-descriptor';
 import { CalendarEvent, RecordRef } from './records';
 
-/** Events of the station's calendars. */
+/** Events of the station's calendars, read by `readCalendarEvent`. */
 @Injectable({ providedIn: 'root' })
 export class CalendarEventsService {
   private readonly collection = inject(CalendarEventsCollectionService);
@@ -26,15 +27,17 @@ export class CalendarEventsService {
   }
 
   getFromId(id: string): Promise<CalendarEvent | null> {
-    return this.collection.getFromId('getFromId', id);
+    return this.collection.getFromId('getFromId', id).then(readCalendarEvent);
   }
 
   getAll(params: ListParams = {}): Promise<CalendarEvent[]> {
-    return this.collection.getAll('getAll', params);
+    return this.collection.getAll('getAll', params).then(readCalendarEvents);
   }
 
   getAllFromCalendar(calendarId: string): Promise<CalendarEvent[]> {
-    return this.collection.getAll('getAll', childrenOf('calendarId', calendarId));
+    return this.collection
+      .getAll('getAll', childrenOf('calendarId', calendarId))
+      .then(readCalendarEvents);
   }
 
   count(params: ListParams = {}): Promise<number> {
@@ -42,6 +45,6 @@ export class CalendarEventsService {
   }
 
   search(text: string): Promise<CalendarEvent[]> {
-    return this.collection.getAll('getAll', searchParams(text));
+    return this.collection.getAll('getAll', searchParams(text)).then(readCalendarEvents);
   }
 }

@@ -1,17 +1,21 @@
 import { Injectable, inject } from '@angular/core';
+import { readDevice, readDevices } from '../core/device-reader';
+import { readRecordRef } from '../core/record-reader';
 import { DevicesCollectionService } from './devices-collection.service';
 import { childrenOf, countParams, searchParams } from './list-params';
 import { ListParams } from './operation-descriptor';
 import { Device, RecordRef } from './records';
 
-/** Device records; the backend upserts them by identifier. */
+/** Device records, read by `readDevice`; the backend upserts them by identifier. */
 @Injectable({ providedIn: 'root' })
 export class DevicesService {
   private readonly collection = inject(DevicesCollectionService);
 
   /** Creates or updates the record of the device with this identifier. */
   save(device: Device): Promise<RecordRef | null> {
-    return this.collection.update('save', { ...device });
+    return this.collection
+      .update('save', { ...device })
+      .then((reply) => readRecordRef('device', reply));
   }
 
   delete(id: string): Promise<RecordRef | null> {
@@ -23,15 +27,15 @@ export class DevicesService {
   }
 
   getFromId(id: string): Promise<Device | null> {
-    return this.collection.getFromId('getFromId', id);
+    return this.collection.getFromId('getFromId', id).then(readDevice);
   }
 
   getAll(params: ListParams = {}): Promise<Device[]> {
-    return this.collection.getAll('getAll', params);
+    return this.collection.getAll('getAll', params).then(readDevices);
   }
 
   getAllFromProject(projectId: string): Promise<Device[]> {
-    return this.collection.getAll('getAll', childrenOf('projectId', projectId));
+    return this.collection.getAll('getAll', childrenOf('projectId', projectId)).then(readDevices);
   }
 
   count(params: ListParams = {}): Promise<number> {
@@ -39,6 +43,6 @@ export class DevicesService {
   }
 
   search(text: string): Promise<Device[]> {
-    return this.collection.getAll('getAll', searchParams(text));
+    return this.collection.getAll('getAll', searchParams(text)).then(readDevices);
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
+import { readIpEcho } from '../core/ip-echo-reader';
 import { HTTP_FETCH } from './device-plugins';
 
 /** The device's public IP address, as the build's IP echo service sees it. */
@@ -9,8 +10,8 @@ export class IpAddressService {
   private readonly address = environment.ipEchoUrl;
 
   /**
-   * GETs the echo service's address with `?format=json` and gives the reply's `ip` text, or
-   * undefined when the reply has none. Fails when the request fails, on an error status and on a
+   * GETs the echo service's address with `?format=json` and gives the reply's `ip` address, or
+   * undefined when the reply has none (`readIpEcho`). Fails when the request fails, on an error status and on a
    * reply that isn't JSON. There is no time limit of its own.
    */
   async getIPAddress(): Promise<string | undefined> {
@@ -18,8 +19,6 @@ export class IpAddressService {
     if (!response.ok) {
       throw new Error(`The IP echo service answered ${response.status}`);
     }
-    const reply: unknown = await response.json();
-    const ip = reply && typeof reply === 'object' ? (reply as { ip?: unknown }).ip : undefined;
-    return typeof ip === 'string' ? ip : undefined;
+    return readIpEcho(await response.json());
   }
 }

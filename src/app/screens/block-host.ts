@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   OnChanges,
@@ -171,6 +172,8 @@ export class BlockHost implements OnChanges {
   protected readonly view = signal<Type<unknown> | null>(null);
   /** The entry whose view is shown or on its way. */
   private shownEntry: BlockView | undefined;
+  /** Aborted when the view on its way is no longer wanted. */
+  private loading: AbortController | null = null;
   protected readonly viewEntry = computed(() => blockViewOf(this.block()?.type));
   protected readonly blockId = computed(() => {
     const id = this.block()?.id;
@@ -188,6 +191,10 @@ export class BlockHost implements OnChanges {
    * Before the host's first check, so a view that comes with the screen is drawn in the same pass
    * as its frame.
    */
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.loading?.abort());
+  }
+
   ngOnChanges(): void {
     this.loadView();
     this.styleText();
@@ -227,14 +234,18 @@ export class BlockHost implements OnChanges {
     }
     this.shownEntry = entry;
     this.view.set(null);
+    this.loading?.abort();
+    this.loading = null;
     if (!entry?.load) {
       return;
     }
-    const loaded = entry.load();
+    const loading = new AbortController();
+    this.loading = loading;
+    const loaded = entry.load(loading.signal);
     if (loaded instanceof Promise) {
       loaded.then(
         (view) => {
-          if (this.shownEntry === entry) {
+          if (!loading.signal.aborted) {
             this.view.set(view);
           }
         },

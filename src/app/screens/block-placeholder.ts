@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, forwardRef, input } from 
 import { EnumBlockType } from '../core/enums';
 import { Block, Screen } from '../core/mobile-app-config';
 import { childBlocks } from '../blocks/grid/grid-layout';
-import { carouselParams } from '../blocks/slider/carousel-params';
+import { showsPagination } from '../blocks/slider/slider-pagination';
 import { BlockHost } from './block-host';
 
 /**
@@ -100,7 +100,5 @@ export class BlockPlaceholder {
   protected readonly tracksType = EnumBlockType.lastPlayedTracks;
   protected readonly rows = Array.from({ length: 6 }, (_, index) => index);
   protected readonly firstSlide = computed(() => childBlocks(childBlocks(this.block())[0]));
-  protected readonly hasPagination = computed(
-    () => carouselParams(this.block().sliderConfig, [])['pagination'] === true,
-  );
+  protected readonly hasPagination = computed(() => showsPagination(this.block().sliderConfig));
 }

@@ -16,9 +16,10 @@ import { EnumBlockType } from '../core/enums';
 export interface BlockView {
   /**
    * The view's class; kinds that a screen may well not use load on first use. None for the text
-   * block, which the host draws in its own template: a screen holds hundreds of them.
+   * block, which the host draws in its own template: a screen holds hundreds of them. `dropped`
+   * is aborted once the host no longer wants the view (it has gone, or shows another kind).
    */
-  load?: () => Promise<Type<unknown>> | Type<unknown>;
+  load?: (dropped: AbortSignal) => Promise<Type<unknown>> | Type<unknown>;
   /** Containers also get the screen, for the hosts of the blocks they hold. */
   withScreen?: boolean;
   /** Whether the host draws a placeholder with the screen while the view loads. */
@@ -34,11 +35,15 @@ let lastLazyView: Promise<unknown> = Promise.resolve();
  */
 function lazy(load: () => Promise<Type<unknown>>): Pick<BlockView, 'load' | 'placeholder'> {
   return {
-    load: () => {
+    load: (dropped) => {
       // One at a time, a frame apart: a screen of many such blocks never holds the page up in
-      // one long task, and a tap or a new document gets in between.
+      // one long task, and a tap or a new document gets in between. A view dropped before its
+      // turn is not drawn, so the next one does not wait a frame for it: documents published
+      // faster than the frames would otherwise queue every screen they replaced, each holding
+      // its views until its turn came.
       const view = Promise.all([lastLazyView, afterScreenShown()]).then(load);
-      lastLazyView = view.then(afterPaint, afterPaint);
+      const next = () => (dropped.aborted ? undefined : afterPaint());
+      lastLazyView = view.then(next, next);
       return view;
     },
     placeholder: true,

@@ -1,13 +1,16 @@
 import {
   Signal,
   afterNextRender,
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Injector,
   computed,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
@@ -24,6 +27,7 @@ import { IconsService } from '../core/icons.service';
 import { Block, MobileAppConfig, Screen } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
 import { isRecord, textOf } from '../core/readers';
+import { releaseChildRenderWaits } from '../core/toolkit-waits';
 import { SimulatorService } from '../preview/simulator.service';
 import { BlockDrawing, pageFrames } from './block-drawing';
 import { ScreenBlocks } from './screen-blocks';
@@ -149,6 +153,7 @@ export class ScreenPage {
   /** Set while another page covers this one: it is not the shown screen then. */
   private isCovered = false;
   private readonly screenBlocks = viewChild(ScreenBlocks);
+  private readonly content = viewChild.required(IonContent, { read: ElementRef });
   /** The next lookup opens the screen even when it is the one this view showed before. */
   private isReturning = false;
 
@@ -181,6 +186,15 @@ export class ScreenPage {
   constructor() {
     // Work the first screen does not need waits for this.
     afterNextRender(() => void afterScreenShown().then(markScreenShown));
+    // The content stays while every document builds its blocks anew under it: each new one lets
+    // go of what the blocks of the one before left there. `scrollEvents` is read only as it renders.
+    afterRenderEffect(() => {
+      this.shownScreens();
+      releaseChildRenderWaits(
+        untracked(this.content).nativeElement as HTMLElement & { scrollEvents?: boolean },
+        'scrollEvents',
+      );
+    });
 
     // The page's own route: the address bar may still show the page being left.
     const path = inject(ActivatedRoute).snapshot.url.map((segment) => segment.path);

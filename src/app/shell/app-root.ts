@@ -10,7 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { Meta, Title } from '@angular/platform-browser';
+import { Title } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { filter } from 'rxjs';
@@ -20,6 +20,7 @@ import { getFileUrl } from '../core/file-url';
 import { MobileAppConfig, TabsConfig } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
 import { NativeShellService } from '../core/native-shell.service';
+import { releaseChildRenderWaits } from '../core/toolkit-waits';
 import { UpdaterService } from '../core/updater.service';
 import { asRecord, asRecords, asText, isRecord } from '../core/readers';
 import { SimulatorService } from '../preview/simulator.service';
@@ -33,6 +34,17 @@ import { TabBar } from './tab-bar';
  */
 export function pageDescription(title: string): string {
   return `${title}: listen live, see what is playing now and the tracks played last.`;
+}
+
+/** The page's description tag, set in place: the framework's tag service would join the first bundle. */
+function describePage(document: Document, content: string): void {
+  let tag = document.head.querySelector<HTMLMetaElement>('meta[name="description"]');
+  if (!tag) {
+    tag = document.createElement('meta');
+    tag.name = 'description';
+    document.head.append(tag);
+  }
+  tag.content = content;
 }
 
 /** The query with which the editor's frame asks the toolkit for its iOS look. */
@@ -104,7 +116,7 @@ export class AppRoot {
   constructor() {
     const destroyRef = inject(DestroyRef);
     inject(Title).setTitle(environment.title);
-    inject(Meta).updateTag({ name: 'description', content: pageDescription(environment.title) });
+    describePage(inject(DOCUMENT), pageDescription(environment.title));
 
     const configSubscription = this.holder.currentMobileAppConfigObservable.subscribe((config) => {
       this.currentMobileAppConfig.set(config);
@@ -148,17 +160,14 @@ export class AppRoot {
   }
 
   /**
-   * The toolkit's outlet keeps the waits on the first renders of the elements right under each page
-   * it builds, and lets one of every two go only when it redraws itself, which nothing else asks of
-   * it: every page built would leave a settled promise behind for good. Once a page is in,
-   * `animated` is flipped there and back so that the outlet redraws; the flag is read only when a
-   * transition starts, so nothing else changes.
+   * The outlet keeps a wait on every page it builds (see `releaseChildRenderWaits`), and nothing
+   * else asks it to redraw. `animated` is read only when a transition starts.
    */
   releaseOutletWaits(): void {
-    const outlet = this.outlet().nativeElement as HTMLElement & { animated?: boolean };
-    const animated = outlet.animated;
-    outlet.animated = !animated;
-    outlet.animated = animated;
+    releaseChildRenderWaits(
+      this.outlet().nativeElement as HTMLElement & { animated?: boolean },
+      'animated',
+    );
   }
 
   /** Shows the tab bar as the document says, once the route has left the splash view. */

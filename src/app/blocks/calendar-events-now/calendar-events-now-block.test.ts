@@ -198,6 +198,36 @@ describe('CalendarEventsNowBlock', () => {
     ]);
     expect(view(fixture).querySelector('.no-events, ion-infinite-scroll')).toBeNull();
   });
+
+  const three = () => forty.slice(0, 3);
+  it.each<[string, unknown, (string | undefined)[]]>([
+    ['a null entry beside good ones', [null, ...three()], ['Session 0', 'Session 1', 'Session 2']],
+    ['an entry that is a text', [three()[0], 'junk', three()[1]], ['Session 0', 'Session 1']],
+    [
+      'an unknown event type and a start that is no date',
+      [
+        { ...three()[0], eventType: 'sometimes' },
+        { ...three()[1], timestampStart: 'soon' },
+      ],
+      ['Session 1'],
+    ],
+    ['a list that is a record', { 0: three()[0] }, []],
+  ])('shows what is good of a reply with %s', async (_, events, shown) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The spy may be one an earlier case left in place.
+    errors.mockClear();
+    backend.replyWith = (request) =>
+      request.query.includes('calendarEvents') ? { data: { calendarEvents: events } } : undefined;
+    const fixture = await render({ calendarId });
+    await vi.waitUntil(async () => {
+      await fixture.whenStable();
+      return !view(fixture).querySelector('.placeholder');
+    });
+    expect(titles(fixture)).toEqual(shown);
+    expect(view(fixture).querySelector('.no-events') !== null).toBe(shown.length === 0);
+    expect(errors).not.toHaveBeenCalled();
+  });
 });
 
 describe('CalendarEventsNowBlock cards', () => {

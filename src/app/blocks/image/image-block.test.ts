@@ -130,4 +130,14 @@ describe('ImageBlock', () => {
       expect(box.getAttribute('tabindex')).toBeNull();
     },
   );
+
+  it('reads an action whose record names its own toString as the action it describes', async () => {
+    // Such a key hides the record's text form, which the framework asks of bound values.
+    const click = { ...openScreen, toString: '<b>markup</b>', valueOf: 1 };
+    const box = await render({ value: 'f1', action: { click } } as Partial<Block>);
+    expect(box.getAttribute('role')).toBe('button');
+    expect(box.getAttribute('aria-label')).toBe('Open screen');
+    box.click();
+    expect(triggerAction).toHaveBeenCalledExactlyOnceWith(openScreen);
+  });
 });

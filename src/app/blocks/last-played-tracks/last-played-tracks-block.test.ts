@@ -283,6 +283,45 @@ describe('LastPlayedTracksBlock paging', () => {
 });
 
 describe('LastPlayedTracksBlock loading and failures', () => {
+  const all = ['Song 0', 'Song 1', 'Song 2'];
+  it.each<[string, (page: AudioStreamTrack[]) => unknown, string[]]>([
+    ['a null entry', (page) => [page[0], null, ...page.slice(1)], all],
+    ['an entry that is a number', (page) => [page[0], -1, ...page.slice(1)], all],
+    [
+      'an entry without an id',
+      (page) => [page[0], { ...page[1], id: null }, page[2]],
+      ['Song 0', 'Song 2'],
+    ],
+  ])(
+    'shows the good rows of a page with %s, and the next played track joins them',
+    async (_, spoil, shown) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      histories[streamId] = fortySeven().slice(0, 3);
+      backend.replyWith = (request) =>
+        request.query.includes('audioStreamTracks')
+          ? { data: { audioStreamTracks: spoil(histories[streamId]) } }
+          : undefined;
+      const fixture = await render({ audioStreamId: streamId });
+      expect(titles(fixture)).toEqual(shown);
+      expect(view(fixture).textContent).not.toContain('could not be loaded');
+
+      TestBed.inject(AudioPlayerService).setAudioStreamsPlaying(
+        new Map([
+          [
+            streamId,
+            {
+              audioStream: { id: streamId, name: 'Lumen Radio' },
+              status: EnumAudioStatus.play,
+              currentAudioStreamTrack: record(100, now),
+            },
+          ],
+        ]),
+      );
+      await fixture.whenStable();
+      expect(titles(fixture)[0]).toBe('Song 100');
+    },
+  );
+
   it('shows 6 placeholder rows while the first page loads', async () => {
     let open = () => undefined as void;
     gate = new Promise((resolve) => (open = resolve));
@@ -477,6 +516,21 @@ describe('LastPlayedTracksBlock likes', () => {
     await vi.waitUntil(() => native()?.getAttribute('aria-pressed') === 'true');
     expect(native()?.getAttribute('aria-label')).toBe('Like Nina Vale - Song 1');
     expect(voteButton(fixture, 1).fill).toBe('clear');
+  });
+
+  it.each<[string, (list: AudioStreamTrackVote[]) => unknown, string[]]>([
+    ['a null entry', (list) => [null, ...list], ['primary', 'success', 'primary']],
+    ['an entry that is a number', (list) => [...list, 7], ['primary', 'success', 'primary']],
+    ['a list that is a record', (list) => ({ 0: list[0] }), ['primary', 'primary', 'primary']],
+  ])('marks the liked rows it can read from device votes with %s', async (_, spoil, shown) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    backend.replyWith = (request) =>
+      request.query.includes('audioStreamTrackVotes')
+        ? { data: { audioStreamTrackVotes: spoil(votes) } }
+        : undefined;
+    const fixture = await render({ audioStreamId: streamId });
+    expect(colours(fixture)).toEqual(shown);
+    expect(overlays.seen).toEqual([]);
   });
 
   it('says "Vote saved!" and then "Vote removed!" for 2 s, and the backend follows', async () => {

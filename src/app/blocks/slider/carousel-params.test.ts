@@ -1,4 +1,5 @@
 import { carouselParams, defaultAutoplayDelay } from './carousel-params';
+import { showsPagination } from './slider-pagination';
 
 const modules = [{ name: 'navigation' }, { name: 'pagination' }];
 
@@ -53,6 +54,8 @@ describe('carouselParams', () => {
     ['a negative number', 'spaceBetween', -8],
     ['a word', 'slidesPerView', 'auto'],
     ['a word with digits, - and _', 'slideClass', 'promo-slide_2'],
+    ['a number where no default is set', 'width', 320],
+    ['a flag for a module', 'freeMode', true],
   ])('passes on another key holding %s', (_, key, value) => {
     const leftOut = vi.fn();
     expect(carouselParams({ [key]: value }, modules, leftOut)[key]).toBe(value);
@@ -81,6 +84,19 @@ describe('carouselParams', () => {
     ['a word with a line break', 'direction', 'vertical\n', 'a text that is not a single word'],
     ['an endless number', 'speed', Infinity, 'a number that is not finite'],
     ['no number', 'speed', NaN, 'a number that is not finite'],
+    ['a number for a tag name', 'swiperElementNodeName', 42, 'a number where it takes a word'],
+    ['a flag for a tag name', 'swiperElementNodeName', true, 'true or false where it takes a word'],
+    ['a number for the user agent', 'userAgent', -1, 'a number where it takes a word'],
+    ['a word for a number', 'speed', 'fast', 'a word where it takes a number'],
+    ['a word that is not "auto"', 'slidesPerView', 'oops', 'a word where it takes a number'],
+    ['a number for a flag', 'centeredSlides', 0, 'a number where it takes true or false'],
+    ['a number for a module', 'freeMode', 42, 'a number where it takes true or false'],
+    [
+      'a word for an unknown setting',
+      'nosuchsetting',
+      'oops',
+      'a word where it takes true or false',
+    ],
   ])('leaves out, and says why, another key holding %s', (_, key, value, reason) => {
     const leftOut = vi.fn();
     expect(carouselParams({ [key]: value }, modules, leftOut)).toEqual(defaults);
@@ -109,5 +125,17 @@ describe('carouselParams', () => {
     expect(params['speed']).toBe(500);
     expect(Object.getPrototypeOf(params)).toBe(Object.prototype);
     expect('polluted' in params).toBe(false);
+  });
+
+  it.each([
+    [undefined],
+    [null],
+    [{}],
+    [{ pagination: false }],
+    [{ pagination: true }],
+    [{ pagination: 'no' }],
+    [{ pagination: 0 }],
+  ])("tells the placeholder the carousel's own choice of bullets for %j", (sliderConfig) => {
+    expect(showsPagination(sliderConfig)).toBe(carouselParams(sliderConfig, modules)['pagination']);
   });
 });

@@ -1,0 +1,46 @@
+import type { Frame, Page } from '@playwright/test';
+import { isExpectedErrorLine } from '../console-errors';
+
+/** Collects page errors and console errors of our code, for all frames of a page. */
+export function watch(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  // Markup of a document that runs as script may open a dialog rather than mark the window.
+  page.on('dialog', (dialog) => {
+    problems.push(`a dialog opened: ${dialog.message().slice(0, 100)}`);
+    void dialog.dismiss();
+  });
+  page.on('console', (message) => {
+    // Errors that escaped our code: the framework's error handler and unhandled rejections. The
+    // data layer's own lines for requests the backend refused (a stream id it does not know) and
+    // the browser's lines for missing images are the log doing its job.
+    const text = message.text();
+    if (
+      message.type() === 'error' &&
+      !isExpectedErrorLine(text) &&
+      (text.startsWith('ERROR') || text.includes('Uncaught'))
+    ) {
+      problems.push(`console error: ${text.slice(0, 300)}`);
+    }
+  });
+  return problems;
+}
+
+/** Lets the app render what it got: two frames and a task. */
+export const settle = (frame: Frame) =>
+  frame.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))),
+      ),
+  );
+
+/** True when markup of the input ran in the frame; the mark is cleared, so it tells of one input. */
+export const scriptRan = (frame: Frame) =>
+  frame.evaluate(() => {
+    const marked = window as unknown as Record<string, unknown>;
+    const seen = 'fuzzed' in marked || '__fuzzed' in marked;
+    delete marked['fuzzed'];
+    delete marked['__fuzzed'];
+    return seen;
+  });
