@@ -86,6 +86,8 @@ export class AudioPlayerService implements OnDestroy {
    * pauses is told twice), whoever asks: the sleep timer ends with them.
    */
   readonly toggleRequests = new Subject<string>();
+  /** Set while the stream is on its way to a speaker or plays there (`CastState`). */
+  casting = false;
 
   private readonly browser = new BrowserAudioBackend(
     this,
@@ -153,6 +155,11 @@ export class AudioPlayerService implements OnDestroy {
   /** The browser back end's media element, once a stream was asked for. */
   get htmlAudio(): HTMLAudioElement | undefined {
     return this.browser.htmlAudio;
+  }
+
+  /** The element casting watches: the one that plays, or the one the first play will use. */
+  castElement(): HTMLAudioElement {
+    return this.browser.element();
   }
 
   /**

@@ -207,3 +207,72 @@ describe('BrowserAudioBackend with the addresses a stream resolves to', () => {
     expect(statuses).toEqual(['loading', 'pause']);
   });
 });
+
+describe('BrowserAudioBackend while casting', () => {
+  let statuses: string[];
+  let elements: FakeMediaElement[];
+  let host: { casting: boolean; pausedByListener: () => void };
+  let backend: BrowserAudioBackend;
+
+  beforeEach(() => {
+    statuses = [];
+    elements = [];
+    host = { casting: false, pausedByListener: () => statuses.push('outside') };
+    backend = new BrowserAudioBackend(
+      Object.assign(host, {
+        setAudioStatusToStream: (_: string, status: EnumAudioStatus) => statuses.push(status),
+        setCurrentAudioStatus: (status: EnumAudioStatus) => statuses.push(status),
+        presentToast: async () => undefined,
+      }),
+      () => {
+        const element = new FakeMediaElement();
+        elements.push(element);
+        return element as unknown as HTMLAudioElement;
+      },
+      8000,
+      {
+        resolve: async (url) => [{ kind: 'direct', url, unsure: false, upgraded: false }],
+        inspect: async () => null,
+      },
+    );
+  });
+
+  it('the element watched before any play is the one the first play uses', async () => {
+    const watched = backend.element();
+    await backend.initAudio('main', 'http://localhost:3000/live/main');
+    expect([elements.length, backend.htmlAudio === watched]).toEqual([1, true]);
+  });
+
+  it.each([
+    ['the app', async () => backend.pause()],
+    [
+      'the speaker',
+      async () => {
+        elements[0].pause();
+        elements[0].fire('pause');
+      },
+    ],
+  ])(
+    'a pause by %s keeps the speaker: the next play resumes the same element',
+    async (_, pause) => {
+      await backend.initAudio('main', 'http://localhost:3000/live/main');
+      await backend.play();
+      elements[0].fire('playing');
+      host.casting = true;
+      await pause();
+      await backend.initAudio('main', 'http://localhost:3000/live/main');
+      await backend.play();
+      expect(elements).toHaveLength(1);
+      expect(elements[0].src).toBe('http://localhost:3000/live/main');
+      expect(elements[0].requests).toEqual(['play', 'pause', 'play']);
+    },
+  );
+
+  it('without a speaker a pause lets go of the stream, and the next play makes a fresh element', async () => {
+    await backend.initAudio('main', 'http://localhost:3000/live/main');
+    await backend.play();
+    await backend.pause();
+    await backend.initAudio('main', 'http://localhost:3000/live/main');
+    expect([elements.length, elements[0].src]).toEqual([2, '']);
+  });
+});

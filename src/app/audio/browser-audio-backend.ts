@@ -37,6 +37,8 @@ export interface BrowserAudioHost {
   recovering?(): boolean;
   /** The element paused without a request of the app: playback is no longer wanted. */
   pausedByListener?(): void;
+  /** True while the element plays on a speaker, which a fresh element would leave. */
+  readonly casting?: boolean;
 }
 
 /** What the back end asks of a resolver of stream addresses. */
@@ -76,6 +78,8 @@ export function pageStreamAddresses(
  */
 export class BrowserAudioBackend {
   htmlAudio: HTMLAudioElement | undefined;
+  /** Made before any play for casting to watch; the first play adopts it. */
+  private spare: HTMLAudioElement | undefined;
   /** The address as asked for; the element's own `src` is resolved against the page. */
   private source: string | undefined;
   /** The stream the element plays. */
@@ -144,6 +148,11 @@ export class BrowserAudioBackend {
     }
   }
 
+  /** The element that plays, or the one the first play will use. */
+  element(): HTMLAudioElement {
+    return this.htmlAudio ?? (this.spare ??= this.createMediaElement());
+  }
+
   /** A try of the recovery leaves its refusal unlogged: the element's error event tells of it. */
   async play(logRefusal = true): Promise<void> {
     this.wanted = true;
@@ -193,7 +202,11 @@ export class BrowserAudioBackend {
     this.openings++;
     this.clearStall();
     const element = this.htmlAudio;
-    if (element) {
+    if (element && this.host.casting) {
+      // Letting go of the stream would end the speaker's session too: it only pauses there.
+      element.pause();
+      this.host.setCurrentAudioStatus(EnumAudioStatus.pause);
+    } else if (element) {
       this.stopHls();
       unload(element);
       this.letGo = true;
@@ -203,7 +216,8 @@ export class BrowserAudioBackend {
 
   /** A fresh element for the stream, listened to; `tryTarget` gives it its address. */
   private open(audioStreamId: string): void {
-    const element = this.createMediaElement();
+    const element = this.spare ?? this.createMediaElement();
+    this.spare = undefined;
     element.autoplay = true;
     element.preload = 'none';
     this.htmlAudio = element;
@@ -343,9 +357,12 @@ export class BrowserAudioBackend {
     this.wanted = false;
     this.openings++;
     this.clearStall();
-    this.stopHls();
-    unload(element);
-    this.letGo = true;
+    // A pause on the speaker keeps its session: the next play resumes there.
+    if (!this.host.casting) {
+      this.stopHls();
+      unload(element);
+      this.letGo = true;
+    }
     this.host.pausedByListener?.();
   }
 
