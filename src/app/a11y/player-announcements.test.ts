@@ -16,6 +16,7 @@ class FakePlayer {
   audioStreamsPlaying: AudioStreamsPlaying = new Map();
   readonly audioStreamsPlayingObservable = new BehaviorSubject<AudioStreamsPlaying>(new Map());
   publishingProvisionalStatus = false;
+  casting = false;
   private readonly entries = new Map<string, NowPlayingEntry>([
     [main, entry(main, 'Lumen Radio')],
     [chill, entry(chill, 'Lumen Chill')],
@@ -66,6 +67,20 @@ describe('player announcements', () => {
   afterEach(() => vi.useRealTimers());
 
   const start = () => announcePlayer(TestBed.inject(Injector), followed);
+
+  it('says where the stream plays while it goes to a speaker, and its name once back', () => {
+    const subscription = start();
+    player.casting = true;
+    player.set(main, { status: EnumAudioStatus.loading });
+    player.set(main, { status: EnumAudioStatus.play });
+    player.casting = false;
+    player.set(main, { status: EnumAudioStatus.pause });
+    player.set(main, { status: EnumAudioStatus.play });
+    expect(said).toEqual(['Connecting', 'Playing on a speaker', 'Paused', 'Playing Lumen Radio']);
+    subscription.unsubscribe();
+    // The region outlives the test bed; the next test counts the regions in the document.
+    document.querySelectorAll('.app-live-region').forEach((region) => region.remove());
+  });
 
   it("reads each status change of the listener's stream once, in the app's one polite region", async () => {
     player.set(main, { status: EnumAudioStatus.loading });

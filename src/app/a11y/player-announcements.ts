@@ -86,7 +86,11 @@ class PlayerAnnouncements {
   private announceStatus(entry: NowPlayingEntry): void {
     switch (entry.status) {
       case EnumAudioStatus.play:
-        this.announcer.announce(playingText(textOf(entry.audioStream.name)));
+        this.announcer.announce(
+          this.player.casting
+            ? t('Playing on a speaker')
+            : playingText(textOf(entry.audioStream.name)),
+        );
         break;
       case EnumAudioStatus.pause:
         this.announcer.announce(t('Paused'));

@@ -19,6 +19,8 @@ export const englishTexts = [
   'Loading',
   'Playback failed, play again',
   'Long press to set a sleep timer',
+  'Cast to a speaker',
+  'Play on a speaker',
   '{label}, sleep in {left}',
   'Cover of {title}',
   'Cover',
@@ -42,6 +44,7 @@ export const englishTexts = [
   'Connecting',
   'Stream error: {message}',
   'Now playing: {track}',
+  'Playing on a speaker',
   // Sleep timer
   'Sleep timer',
   'Sleep in 15 minutes',

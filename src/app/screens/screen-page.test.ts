@@ -4,6 +4,8 @@ import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { AudioPlayerService } from '../audio/audio-player.service';
 import { EnumAudioStatus, NowPlayingEntry } from '../audio/audio-status';
+import type { CastStatus } from '../audio/cast-control';
+import { CastState } from '../audio/cast-state';
 import { IconsService } from '../core/icons.service';
 import { BlockAction, Screen } from '../core/mobile-app-config';
 import { MobileAppConfigService } from '../core/mobile-app-config.service';
@@ -58,6 +60,8 @@ describe('ScreenPage', () => {
   let page: ScreenPage;
   /** Every screen lookup the page has begun, for publications and navigations alike. */
   let lookups: Promise<void>[];
+  /** What the cast watch reports, and the pickers asked for. */
+  let cast: { status: ReturnType<typeof signal<CastStatus>>; prompts: number };
 
   function open(id = 'home1234') {
     TestBed.configureTestingModule({
@@ -69,6 +73,14 @@ describe('ScreenPage', () => {
         { provide: AudioPlayerService, useValue: player },
         { provide: MobileAppConfigsCollectionService, useValue: {} },
         { provide: IconsService, useValue: { definition: () => signal(null) } },
+        {
+          provide: CastState,
+          useValue: {
+            status: cast.status,
+            watch: () => undefined,
+            prompt: async () => void cast.prompts++,
+          },
+        },
       ],
     });
     holder = TestBed.inject(MobileAppConfigService);
@@ -95,7 +107,62 @@ describe('ScreenPage', () => {
     holder.setCurrentMobileAppConfig(config({ screens }));
   }
 
-  beforeEach(() => (player = new FakePlayer()));
+  beforeEach(() => {
+    player = new FakePlayer();
+    cast = { status: signal<CastStatus>('none'), prompts: 0 };
+  });
+
+  it.each<[CastStatus, boolean, string | null]>([
+    ['none', true, null],
+    ['none', false, null],
+    ['available', true, 'Cast to a speaker'],
+    ['available', false, null],
+    ['connecting', true, 'Cast to a speaker, Playing on a speaker'],
+    ['connected', true, 'Cast to a speaker, Playing on a speaker'],
+  ])(
+    'with cast status %s and a header bar %s, the cast button reads %j',
+    async (status, hasHeader, name) => {
+      open();
+      publish(screen('home1234', { hasHeader }));
+      cast.status.set(status);
+      await fixture.whenStable();
+      // The button's view loads on demand: a shown one is there once its code is.
+      const find = () =>
+        (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
+          'ion-toolbar app-cast-button[slot="end"] ion-button',
+        );
+      if (name !== null) {
+        await vi.waitFor(() => expect(find()?.textContent).toContain('Cast to a speaker'));
+      } else {
+        // By then a button that should not be there would be.
+        await import('./cast-button');
+        await fixture.whenStable();
+      }
+      const button = find();
+      expect(button?.textContent?.replace(/\s+/g, ' ').trim() ?? null).toBe(name);
+      button?.click();
+      expect(cast.prompts).toBe(name === null ? 0 : 1);
+    },
+  );
+
+  it('the cast button comes and goes with the device', async () => {
+    open();
+    publish(screen('home1234'));
+    const count = () =>
+      (fixture.nativeElement as HTMLElement).querySelectorAll('app-cast-button').length;
+    const shown = async (status: CastStatus, buttons: number) => {
+      cast.status.set(status);
+      await fixture.whenStable();
+      await vi.waitFor(() => expect(count()).toBe(buttons));
+    };
+    await shown('available', 1);
+    await shown('none', 0);
+    await shown('available', 1);
+    // A new document draws a new header bar: one button there, none left over.
+    publish(screen('home1234', { title: 'Again' }));
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(count()).toBe(1));
+  });
 
   it('shows the not-found message until the document brings the screen, then opens it', async () => {
     open();

@@ -1,6 +1,7 @@
 import { DOCUMENT, type Injector } from '@angular/core';
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
+import { CastState } from '../audio/cast-state';
 import type { AppText } from '../i18n/english';
 import type { SleepTimerHost } from './sleep-timer-host';
 import { SLEEP_CLOCK, SLEEP_PLAYER, SleepTimer } from './sleep-timer';
@@ -29,6 +30,7 @@ export async function openSleepSheet(
     injector.get(SLEEP_CLOCK),
     injector.get(SLEEP_PLAYER),
   ));
+  const cast = injector.get(CastState);
   const sheet = await actionSheetController.create({
     header: t('Sleep timer'),
     buttons: [
@@ -38,6 +40,10 @@ export async function openSleepSheet(
       })),
       ...(state.timer() !== null
         ? [{ text: t('Cancel sleep timer'), role: 'destructive', handler: () => sleep.cancel() }]
+        : []),
+      // Where the header bar is hidden, this is the only way to a speaker.
+      ...(cast.status() !== 'none'
+        ? [{ text: t('Play on a speaker'), handler: () => void cast.prompt() }]
         : []),
       { text: t('Close'), role: 'cancel' },
     ],
