@@ -7,7 +7,6 @@ import {
   DestroyRef,
   ElementRef,
   Injector,
-  Type,
   ViewContainerRef,
   computed,
   inject,
@@ -21,10 +20,9 @@ import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/a
 import { filter } from 'rxjs';
 import { AudioPlayerService } from '../audio/audio-player.service';
 import { EnumAudioStatus } from '../audio/audio-status';
-import { CastState } from '../audio/cast-state';
 import { EnumActionType, EnumScreenEventType } from '../core/enums';
 import { cssUrl, getFileUrl } from '../core/file-url';
-import { afterScreenShown, markScreenShown } from '../core/after-paint';
+import { afterFirstScreen, afterScreenShown, markScreenShown } from '../core/after-paint';
 import { Icon } from '../core/icon';
 import { IconsService } from '../core/icons.service';
 import { Block, MobileAppConfig, Screen } from '../core/mobile-app-config';
@@ -147,9 +145,6 @@ export class ScreenPage {
   private readonly audioPlayer = inject(AudioPlayerService);
   private readonly simulator = inject(SimulatorService);
   private readonly icons = inject(IconsService);
-  private readonly cast = inject(CastState);
-  /** While a speaker can be picked, or plays the stream. */
-  protected readonly castOffered = computed(() => this.cast.status() !== 'none');
 
   currentMobileAppConfig: MobileAppConfig | null = null;
   /** The route this view shows, as the router reports it. */
@@ -163,7 +158,7 @@ export class ScreenPage {
   private readonly screenBlocks = viewChild(ScreenBlocks);
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
   private readonly castSlot = viewChild('castSlot', { read: ViewContainerRef });
-  private castButton: Promise<Type<unknown>> | undefined;
+  private destroyed = false;
   /** The next lookup opens the screen even when it is the one this view showed before. */
   private isReturning = false;
 
@@ -196,13 +191,18 @@ export class ScreenPage {
   constructor() {
     // Work the first screen does not need waits for this.
     afterNextRender(() => void afterScreenShown().then(markScreenShown));
-    this.cast.watch();
-    // A new header bar (another screen, a new document) gets the button again while it is offered.
-    afterRenderEffect(() => {
-      const slot = this.castSlot();
-      const offered = this.castOffered();
-      untracked(() => this.placeCastButton(slot, offered));
-    });
+    // The cast button and the watch for speakers are not needed to draw the first screen.
+    afterNextRender(
+      () =>
+        void afterFirstScreen()
+          .then(() => import('./cast-header'))
+          .then(({ offerCasting }) => {
+            if (!this.destroyed) {
+              offerCasting(this.injector, this.castSlot);
+            }
+          })
+          .catch((err: unknown) => console.error(err)),
+    );
     // The content stays while every document builds its blocks anew under it: each new one lets
     // go of what the blocks of the one before left there. `scrollEvents` is read only as it renders.
     afterRenderEffect(() => {
@@ -236,6 +236,7 @@ export class ScreenPage {
         }
       });
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
       configSubscription.unsubscribe();
       navigationSubscription.unsubscribe();
     });
@@ -285,29 +286,6 @@ export class ScreenPage {
     if (screen && this.isEditMode()) {
       this.simulator.addBlock(screen.id);
     }
-  }
-
-  /**
-   * The header bar's cast button, while a speaker can be picked. Its view loads on the first
-   * one: most listeners never see it, and the first screen must not wait for its code.
-   */
-  private placeCastButton(slot: ViewContainerRef | undefined, offered: boolean): void {
-    if (!slot || !offered) {
-      slot?.clear();
-      return;
-    }
-    if (slot.length > 0) {
-      return;
-    }
-    this.castButton ??= import('./cast-button').then(({ CastButton }) => CastButton);
-    this.castButton
-      .then((button) => {
-        if (slot.length === 0 && this.castOffered() && this.castSlot() === slot) {
-          const ref = slot.createComponent(button);
-          (ref.location.nativeElement as HTMLElement).setAttribute('slot', 'end');
-        }
-      })
-      .catch((err: unknown) => console.error(err));
   }
 
   /**
