@@ -268,6 +268,19 @@ describe('BrowserAudioBackend while casting', () => {
     },
   );
 
+  it('a try after a failure plays on the speaker element again, with the stream asked anew', async () => {
+    await backend.initAudio('main', 'http://localhost:3000/live/main');
+    await backend.play();
+    elements[0].fire('playing');
+    host.casting = true;
+    elements[0].fire('error', 2);
+    await backend.initAudio('main', 'http://localhost:3000/live/main', true);
+    await backend.play(false);
+    expect(elements).toHaveLength(1);
+    expect(elements[0].requests.slice(-2)).toEqual(['load ', 'play']);
+    expect(elements[0].src).toBe('http://localhost:3000/live/main');
+  });
+
   it('without a speaker a pause lets go of the stream, and the next play makes a fresh element', async () => {
     await backend.initAudio('main', 'http://localhost:3000/live/main');
     await backend.play();

@@ -216,7 +216,9 @@ export class BrowserAudioBackend {
 
   /** A fresh element for the stream, listened to; `tryTarget` gives it its address. */
   private open(audioStreamId: string): void {
-    const element = this.spare ?? this.createMediaElement();
+    // A speaker's session belongs to its element: a retry or another address plays on it again.
+    const element =
+      (this.host.casting ? this.htmlAudio : undefined) ?? this.spare ?? this.createMediaElement();
     this.spare = undefined;
     element.autoplay = true;
     element.preload = 'none';
