@@ -1,8 +1,31 @@
 import { FakeMediaElement } from '../testing/fake-media-element';
 import { EnumAudioStatus } from './audio-status';
-import { BrowserAudioBackend } from './browser-audio-backend';
+import { BrowserAudioBackend, StreamAddresses } from './browser-audio-backend';
 import { StreamAddressError, StreamTarget } from './stream-address';
 import { streamAddressMessages } from './stream-resolver';
+
+/** A back end whose statuses, toasts and elements land in the given lists. */
+function recordingBackend(
+  statuses: string[],
+  toasts: string[],
+  elements: FakeMediaElement[],
+  addresses?: StreamAddresses,
+): BrowserAudioBackend {
+  return new BrowserAudioBackend(
+    {
+      setAudioStatusToStream: (_, status) => statuses.push(status),
+      setCurrentAudioStatus: (status: EnumAudioStatus) => statuses.push(status),
+      presentToast: async (message) => void toasts.push(message),
+    },
+    () => {
+      const element = new FakeMediaElement();
+      elements.push(element);
+      return element as unknown as HTMLAudioElement;
+    },
+    8000,
+    addresses,
+  );
+}
 
 describe('BrowserAudioBackend stalls', () => {
   let statuses: string[];
@@ -15,19 +38,7 @@ describe('BrowserAudioBackend stalls', () => {
     statuses = [];
     toasts = [];
     elements = [];
-    backend = new BrowserAudioBackend(
-      {
-        setAudioStatusToStream: (_, status) => statuses.push(status),
-        setCurrentAudioStatus: (status: EnumAudioStatus) => statuses.push(status),
-        presentToast: async (message) => void toasts.push(message),
-      },
-      () => {
-        const element = new FakeMediaElement();
-        elements.push(element);
-        return element as unknown as HTMLAudioElement;
-      },
-      8000,
-    );
+    backend = recordingBackend(statuses, toasts, elements);
     await backend.initAudio('main', 'http://localhost:3000/live/main');
     await backend.play();
     elements[0].fire('playing');
@@ -108,27 +119,14 @@ describe('BrowserAudioBackend with the addresses a stream resolves to', () => {
     toasts = [];
     elements = [];
     inspected = null;
-    backend = new BrowserAudioBackend(
-      {
-        setAudioStatusToStream: (_, status) => statuses.push(status),
-        setCurrentAudioStatus: (status: EnumAudioStatus) => statuses.push(status),
-        presentToast: async (message) => void toasts.push(message),
-      },
-      () => {
-        const element = new FakeMediaElement();
-        elements.push(element);
-        return element as unknown as HTMLAudioElement;
-      },
-      8000,
-      {
-        resolve: () =>
-          new Promise<StreamTarget[]>((resolve, reject) => {
-            resolved = resolve;
-            failResolution = reject;
-          }),
-        inspect: async () => inspected,
-      },
-    );
+    backend = recordingBackend(statuses, toasts, elements, {
+      resolve: () =>
+        new Promise<StreamTarget[]>((resolve, reject) => {
+          resolved = resolve;
+          failResolution = reject;
+        }),
+      inspect: async () => inspected,
+    });
   });
 
   /** Starts the stream as the player does: resolution, then the play request. */
