@@ -11,7 +11,7 @@ export default defineConfig({
   test: {
     root: fileURLToPath(new URL('..', import.meta.url)),
     environment: 'node',
-    include: ['station-server/**/*.test.ts'],
+    include: ['station-server/**/*.test.ts', 'scripts/**/*.test.mjs'],
     testTimeout: 15_000,
   },
 });

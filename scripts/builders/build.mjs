@@ -14,11 +14,17 @@
 // bundle). Code that imported the transition from an entry fails to build rather than running
 // without it. The default look's transition (1 KB) stays where it was.
 //
+// The icon packs' files come as the packs ship them, for bundlers: a few variables, then the same
+// exports again in every file. The app reads only the variables, as text (src/app/core/icon-files.ts),
+// so each copied file keeps just those lines: the icons a first screen names are fetched with it,
+// and the exports were about a third of each file after compression.
+//
 // Then the manifest and the offline worker (scripts/web-app.mjs) join the finished build.
 // `ng serve` and `ng test` use the `application` target and bundle the toolkit as it comes.
 import { createBuilder, targetFromTargetString } from '@angular-devkit/architect';
-import { readFile } from 'node:fs/promises';
+import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { slimIconFile } from '../icon-files.mjs';
 import { writeWebAppFiles } from '../web-app.mjs';
 
 process.env.NG_BUILD_OPTIMIZE_CHUNKS ??= '1';
@@ -162,6 +168,24 @@ const contentWithOwnSizeHelper = {
   },
 };
 
+/** Slims every icon file the build copied, under `folder`/icons. */
+async function slimIconFiles(folder) {
+  const packs = join(folder, 'icons');
+  for (const pack of await readdir(packs).catch(() => [])) {
+    const files = (await readdir(join(packs, pack))).filter((file) => /^fa\w*\.js$/.test(file));
+    await Promise.all(
+      files.map(async (file) => {
+        const path = join(packs, pack, file);
+        const source = await readFile(path, 'utf8');
+        const slim = slimIconFile(source, `${pack}/${file}`);
+        if (slim !== source) {
+          await writeFile(path, slim);
+        }
+      }),
+    );
+  }
+}
+
 /** The folder the browser's files land in, and the settings file the build carries. */
 function buildSettings(options, workspaceRoot) {
   const { outputPath } = options;
@@ -191,6 +215,7 @@ export default createBuilder(async function* (options, context) {
   })) {
     if (result.success) {
       try {
+        await slimIconFiles(settings.folder);
         await writeWebAppFiles({ ...settings, workspaceRoot: context.workspaceRoot });
       } catch (err) {
         context.logger.error(`The web app's files could not be written: ${err?.stack ?? err}`);

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Subscription, filter, firstValueFrom, of, timeout } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { AudioStreamsService } from '../data/audio-streams.service';
 import { LIVE_CONNECTED } from '../data/graphql-client';
 import type { Device } from '../data/records';
@@ -19,6 +19,9 @@ import { themeColorsOf } from './theme';
 
 /** How long after the first document the device steps wait, so its screen shows first. */
 const deviceStepsDelayMs = 1000;
+
+/** How long the device steps wait for a first document before they go on without one. */
+const firstDocumentLimitMs = 3000;
 
 /**
  * The longest wait between two start-up loads. The listener looks at the built-in document
@@ -87,12 +90,7 @@ export class UpdaterService {
     // The device steps and push load their code: a second after the first document is out (the
     // time its screen takes to show), or after a few seconds when the document is slow to come.
     if (projectId && mobileAppId) {
-      await firstValueFrom(
-        this.holder.currentMobileAppConfigObservable.pipe(
-          filter(Boolean),
-          timeout({ first: 3000, with: () => of(null) }),
-        ),
-      );
+      await this.firstDocument(firstDocumentLimitMs);
     }
     await new Promise((resolve) => setTimeout(resolve, deviceStepsDelayMs));
     await afterPaint();
@@ -132,6 +130,23 @@ export class UpdaterService {
   async getDeviceInfo(): Promise<DeviceDescription> {
     const { DeviceRegistrationService } = await this.deviceSteps();
     return this.injector.get(DeviceRegistrationService).getDeviceInfo();
+  }
+
+  /** Settles once a document is out, or after `limitMs` without one. */
+  private firstDocument(limitMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        watch.unsubscribe();
+        resolve();
+      };
+      const timer = setTimeout(done, limitMs);
+      // A document already out answers within `subscribe`; the closed `watch` then ends it at once.
+      const watch = new Subscription();
+      watch.add(
+        this.holder.currentMobileAppConfigObservable.subscribe((config) => config && done()),
+      );
+    });
   }
 
   /** The code of the device and push steps, which the first screen does not need. */
