@@ -7,21 +7,23 @@ describe('loadLanguage', () => {
   beforeEach(() => {
     root = document.createElement('html');
     root.lang = 'en';
+    root.innerHTML = '<body><div id="boot-splash"><p>Loading ...</p></div></body>';
   });
 
   afterEach(() => useCatalogue(undefined, undefined));
 
   it.each([
-    ['de', 'de-AT', 'Stimme gespeichert!', 'Gefällt mir: Ocean Drive'],
-    ['fr', 'fr-FR', 'Vote enregistré\u00a0!', 'J’aime Ocean Drive'],
-    ['pt', 'pt-BR', 'Voto salvo!', 'Curtir Ocean Drive'],
+    ['de', 'de-AT', 'Stimme gespeichert!', 'Gefällt mir: Ocean Drive', 'Wird geladen …'],
+    ['fr', 'fr-FR', 'Vote enregistré\u00a0!', 'J’aime Ocean Drive', 'Chargement…'],
+    ['pt', 'pt-BR', 'Voto salvo!', 'Curtir Ocean Drive', 'Carregando…'],
   ] as const)(
-    'puts %s in use with the locale %s, the page saying so',
-    async (language, locale, saved, like) => {
+    'puts %s in use with the locale %s, the page and its splash saying so',
+    async (language, locale, saved, like, loading) => {
       await loadLanguage({ language, locale }, root);
 
       expect([t('Vote saved!'), t('Like {name}', { name: 'Ocean Drive' })]).toEqual([saved, like]);
       expect([shownLocale(), root.lang]).toEqual([locale, locale]);
+      expect(root.querySelector('#boot-splash p')?.textContent).toBe(loading);
     },
   );
 
@@ -39,5 +41,6 @@ describe('loadLanguage', () => {
       'Like Ocean Drive',
     ]);
     expect([shownLocale(), root.lang]).toEqual([undefined, 'en']);
+    expect(root.querySelector('#boot-splash p')?.textContent).toBe('Loading ...');
   });
 });

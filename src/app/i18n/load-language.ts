@@ -1,5 +1,5 @@
 import type { Language, LanguageChoice } from './language';
-import { type Catalogue, useCatalogue } from './translate';
+import { type Catalogue, t, useCatalogue } from './translate';
 
 // One chunk per language, fetched only for the language shown. This table stays out of the first
 // bundle too: an English start never loads it.
@@ -25,6 +25,11 @@ export async function loadLanguage(choice: LanguageChoice, root: HTMLElement): P
     const locale = formattingLocale(choice.locale, choice.language);
     useCatalogue(locale, catalogue);
     root.lang = locale;
+    // The page's own splash, drawn before any code ran, says it in the language too.
+    const splash = root.querySelector('#boot-splash p');
+    if (splash) {
+      splash.textContent = t('Loading ...');
+    }
   } catch (err: unknown) {
     console.error(err);
   }
