@@ -31,14 +31,6 @@ import { t } from '../i18n/translate';
       outline: 2px solid var(--ion-text-color, currentColor);
       outline-offset: 2px;
     }
-    .visually-hidden {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
-    }
   `,
 })
 export class CastButton {

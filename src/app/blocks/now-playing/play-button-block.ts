@@ -95,14 +95,6 @@ function glyphOf(status: EnumAudioStatus): Glyph {
       font-variant-numeric: tabular-nums;
       text-transform: none;
     }
-    .visually-hidden {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
-    }
     .rotating {
       animation: rotate 2s linear infinite;
     }
