@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { ConsoleMessage, Page } from '@playwright/test';
 
 /**
  * Console lines with the type "error" that a test browser logs on purpose: the browser's own line
@@ -9,6 +9,20 @@ const expectedLines = [/^Failed to load resource/, /User denied permissions!/];
 
 export function isExpectedErrorLine(text: string): boolean {
   return expectedLines.some((line) => line.test(text));
+}
+
+/**
+ * A console line of an error that escaped the app's code: the framework's error handler and
+ * unhandled rejections. The data layer's own lines for requests the backend refused and the
+ * browser's lines for missing files are the log doing its job.
+ */
+export function isEscapedError(message: ConsoleMessage): boolean {
+  const text = message.text();
+  return (
+    message.type() === 'error' &&
+    !isExpectedErrorLine(text) &&
+    (text.startsWith('ERROR') || text.includes('Uncaught'))
+  );
 }
 
 /** Collects the page's unexpected console errors and uncaught exceptions, as they come. */

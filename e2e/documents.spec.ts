@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page, station } from './stack';
 import data from '../src/assets/json/data.json' with { type: 'json' };
 import type {} from '../src/app/shell/test-hooks';
-import { isExpectedErrorLine } from './console-errors';
+import { isEscapedError } from './console-errors';
 
 // Documents of the wrong shape, published by the station: the app shows what it can, logs no
 // error of its own, and shows the next good version.
@@ -45,13 +45,8 @@ function watch(page: Page) {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
-    const text = message.text();
-    if (
-      message.type() === 'error' &&
-      !isExpectedErrorLine(text) &&
-      (text.startsWith('ERROR') || text.includes('Uncaught'))
-    ) {
-      errors.push(text);
+    if (isEscapedError(message)) {
+      errors.push(message.text());
     }
   });
   return errors;

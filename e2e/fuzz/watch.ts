@@ -1,5 +1,5 @@
 import type { Frame, Page } from '@playwright/test';
-import { isExpectedErrorLine } from '../console-errors';
+import { isEscapedError } from '../console-errors';
 
 /** Collects page errors and console errors of our code, for all frames of a page. */
 export function watch(page: Page): string[] {
@@ -11,16 +11,8 @@ export function watch(page: Page): string[] {
     void dialog.dismiss();
   });
   page.on('console', (message) => {
-    // Errors that escaped our code: the framework's error handler and unhandled rejections. The
-    // data layer's own lines for requests the backend refused (a stream id it does not know) and
-    // the browser's lines for missing images are the log doing its job.
-    const text = message.text();
-    if (
-      message.type() === 'error' &&
-      !isExpectedErrorLine(text) &&
-      (text.startsWith('ERROR') || text.includes('Uncaught'))
-    ) {
-      problems.push(`console error: ${text.slice(0, 300)}`);
+    if (isEscapedError(message)) {
+      problems.push(`console error: ${message.text().slice(0, 300)}`);
     }
   });
   return problems;

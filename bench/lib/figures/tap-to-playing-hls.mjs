@@ -5,7 +5,7 @@
 // tap makes a fresh hls.js player in each. In the app run the station's answers name the HLS address as the main stream's
 // address, as when a station pastes it into the builder; those answers all come before the tap.
 import { coldPage } from '../browser.mjs';
-import { floorRun, pausePath, playButton, timeTap } from './tap-to-playing.mjs';
+import { floorRun, pausePath, playButton, settled, timeTap } from './tap-to-playing.mjs';
 
 async function appRun(browser, { cpuRate, origins, firstScreenId, station, streamPath, hlsPath }) {
   const cold = await coldPage(browser, {
@@ -24,16 +24,7 @@ async function appRun(browser, { cpuRate, origins, firstScreenId, station, strea
       }
     });
     await cold.page.goto(`${origins.station}/`, { waitUntil: 'commit' });
-    await cold.evaluate(() => window.__bench.firstScreenDone);
-    await cold.evaluate(
-      (selector) => window.__bench.textShown(selector),
-      'app-screen:not(.ion-page-hidden) app-block-current-track-title',
-    );
-    await cold.evaluate(
-      (selector) => window.__bench.paintedWhen(() => !!document.querySelector(selector)),
-      playButton,
-    );
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await settled(cold);
     return await timeTap(cold, playButton, null, pausePath);
   } finally {
     await cold.page.unrouteAll({ behavior: 'ignoreErrors' });

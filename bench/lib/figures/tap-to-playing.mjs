@@ -14,6 +14,23 @@ export const pausePath = [faPause.icon[4]].flat()[0];
 const playPath = [faPlay.icon[4]].flat()[0];
 export const playButton = 'app-screen:not(.ion-page-hidden) app-block-play-button ion-button';
 
+/**
+ * Waits for the app's first screen to settle before a tap: the stream's current track is shown,
+ * the play button is drawn, and the refused opening play is over.
+ */
+export async function settled(cold) {
+  await cold.evaluate(() => window.__bench.firstScreenDone);
+  await cold.evaluate(
+    (selector) => window.__bench.textShown(selector),
+    'app-screen:not(.ion-page-hidden) app-block-current-track-title',
+  );
+  await cold.evaluate(
+    (selector) => window.__bench.paintedWhen(() => !!document.querySelector(selector)),
+    playButton,
+  );
+  await new Promise((resolve) => setTimeout(resolve, 500));
+}
+
 /** Times a tap on `button` until the page plays and the button shows `label` or `glyph`. */
 export async function timeTap(cold, button, label, glyph) {
   await cold.evaluate(
@@ -55,17 +72,7 @@ async function appRun(browser, { cpuRate, origins, firstScreenId }) {
   });
   try {
     await cold.page.goto(`${origins.station}/`, { waitUntil: 'commit' });
-    await cold.evaluate(() => window.__bench.firstScreenDone);
-    // Settled: the stream's current track is shown and the refused opening play is over.
-    await cold.evaluate(
-      (selector) => window.__bench.textShown(selector),
-      'app-screen:not(.ion-page-hidden) app-block-current-track-title',
-    );
-    await cold.evaluate(
-      (selector) => window.__bench.paintedWhen(() => !!document.querySelector(selector)),
-      playButton,
-    );
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await settled(cold);
     // The toolkit moves the button's label inside it; the glyph is what the listener sees.
     const first = await timeTap(cold, playButton, null, pausePath);
     // Paused for a while, then played again: a play after a pause asks for the stream afresh.
