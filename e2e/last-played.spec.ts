@@ -23,9 +23,9 @@ const block = (page: Page) => page.locator('app-block-last-played-tracks');
 const rows = (page: Page) => block(page).locator('ion-item.track:not(.placeholder)');
 const titleOf = (row: ReturnType<typeof rows>) => row.locator('.title strong');
 /**
- * The titles of the rows. A row that has just joined reads as "" through `innerText` until the
- * browser first lays it out (rows out of sight skip layout), although every frame draws it with
- * its title; so the text is read from the page, not from its layout.
+ * The titles of the rows. A row that has just joined can read as "" through `innerText` in the
+ * frame it joins, between the toolkit's render of the row and the frame's layout; the layout
+ * that frame paints has its title. So the text is read from the page, not from its layout.
  */
 const titlesOf = (list: ReturnType<typeof rows>) => titleOf(list).allTextContents();
 
